@@ -1,0 +1,151 @@
+import { toRaw } from 'vue'
+
+/** The engine's identifier of a stored record: a number or a text; null before it is stored. */
+export type ServerID = number | string | null
+
+export interface AccessServer {
+  ID?: ServerID
+  Name: string
+  Endpoint: string
+  User: string
+  Password: string
+  Sni: string
+  SkipVerifySSL: boolean
+  UseRemoteRouteRules: boolean
+  LocalRouteRules: string
+  ProxyDomains: string
+  // Records from the engine may carry more; they travel back whole.
+  [field: string]: unknown
+}
+
+/** A decoded reply. Anything but a record (a number, a text, an array) reads as a record without fields. */
+export interface BridgeResponse {
+  Code?: unknown
+  Msg?: unknown
+  Servers?: unknown
+  Version?: unknown
+  [field: string]: unknown
+}
+
+export interface EngineEvent {
+  event: string
+  data: Record<string, unknown>
+}
+
+export const funcs = [
+  'GetVersion',
+  'GetAllLogs',
+  'GetAllAccessServer',
+  'GetUpDownBytes',
+  'ConnectAccessServer',
+  'StopAccessServer',
+  'AddAccessServer',
+  'UpdateAccessServer',
+  'DeleteAccessServer',
+] as const
+
+export type RequestName = (typeof funcs)[number]
+
+type Operation = (record: unknown) => unknown
+
+class TransportError extends Error {}
+
+function hostWindow(): Record<string, unknown> {
+  return window as unknown as Record<string, unknown>
+}
+
+function androidRequest(name: RequestName, record: unknown): Promise<unknown> {
+  let reply: unknown
+  try {
+    const text = JSON.stringify(record ?? null)
+    const ext = hostWindow().ext as Record<string, unknown> | null | undefined
+    const method = ext?.[name]
+    if (typeof method !== 'function') throw new TransportError('engine unavailable')
+    const answer: unknown = method.call(ext, text)
+    if (typeof answer !== 'string') throw new TransportError('bad reply')
+    try {
+      reply = JSON.parse(answer)
+    } catch {
+      throw new TransportError('bad reply')
+    }
+  } catch (error) {
+    return Promise.reject(error instanceof TransportError ? error : new TransportError('engine error'))
+  }
+  return Promise.resolve(reply)
+}
+
+/** Defines the nine requests over the host object `ext`, which is looked up anew at each request. */
+export function installAndroidAdapter(): void {
+  for (const name of funcs) {
+    hostWindow()[name] = (record: unknown) => androidRequest(name, record)
+  }
+}
+
+/** Code 0 by value: the number 0 or a text that reads as 0; a missing or null Code fails. */
+export function succeeded(reply: BridgeResponse): boolean {
+  const code = reply.Code
+  if (typeof code === 'number') return code === 0
+  return typeof code === 'string' && readsAsNumber(code) === 0
+}
+
+const numericText = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/
+
+/** The number a text reads as, or undefined when it is no plain decimal number. */
+export function readsAsNumber(text: string): number | undefined {
+  return numericText.test(text) ? Number(text) : undefined
+}
+
+/** Any value as the text a user may see: never "undefined", "null" or "[object Object]". */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  if (value === null || value === undefined) return ''
+  try {
+    return JSON.stringify(value) ?? ''
+  } catch {
+    return ''
+  }
+}
+
+/** A warning's text: the caller's prefix followed directly by the reply's Msg (or the transport's reason). */
+export function failureText(prefix: string, reply: BridgeResponse | string): string {
+  return prefix + (typeof reply === 'string' ? reply : asText(reply.Msg))
+}
+
+function asResponse(value: unknown): BridgeResponse {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as BridgeResponse) : {}
+}
+
+export type OnReply = (reply: BridgeResponse) => void
+/** Runs instead of the continuation when no reply came: the reason is a short text for the user. */
+export type OnFailure = (reason: string) => void
+
+/**
+ * Sends one request and attaches its continuation. The request reaches the host at once (on
+ * android the reply is ready before this returns), but the continuation always runs later,
+ * after the sending handler has returned, and the replies of one handler in send order.
+ */
+export function request(name: RequestName, record: object | null, onReply: OnReply, onFailure?: OnFailure): void {
+  let pending: Promise<unknown>
+  try {
+    const operation = hostWindow()[name]
+    if (typeof operation !== 'function') throw new TransportError('engine unavailable')
+    // A host may clone what it receives; the store's proxies do not clone.
+    pending = Promise.resolve((operation as Operation)(record === null ? null : toRaw(record)))
+  } catch (error) {
+    pending = Promise.reject(error instanceof TransportError ? error : new TransportError('engine error'))
+  }
+  pending.then(
+    (value) => {
+      if (value === null || value === undefined) reportFailure(name, 'bad reply', onFailure)
+      else onReply(asResponse(value))
+    },
+    (error: unknown) => reportFailure(name, error instanceof TransportError ? error.message : 'engine error', onFailure),
+  )
+}
+
+function reportFailure(name: RequestName, reason: string, onFailure?: OnFailure): void {
+  // Only the request's name and the reason: request records may hold a password.
+  console.warn(`${name}: ${reason}`)
+  onFailure?.(reason)
+}

@@ -1,0 +1,24 @@
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import * as icons from '@element-plus/icons-vue'
+import { provideGlobalConfig } from 'element-plus'
+import en from 'element-plus/es/locale/lang/en'
+import 'element-plus/theme-chalk/base.css'
+import './style.css'
+import App from './App.vue'
+import { installAndroidAdapter } from './bridge'
+import { onCallback } from './events'
+import { useStore } from './store'
+
+// The order matters: the state holds the start-up records, the adapter reads the state, the
+// on-mount steps send requests, and the engine may raise events only once onCallback is in place.
+const pinia = createPinia()
+setActivePinia(pinia)
+const store = useStore(pinia)
+if (store.appType === 'android') installAndroidAdapter()
+const app = createApp(App)
+app.use(pinia)
+for (const [name, icon] of Object.entries(icons)) app.component(name, icon)
+provideGlobalConfig({ locale: en }, app, true)
+app.mount('#app')
+;(window as unknown as { onCallback: typeof onCallback }).onCallback = onCallback

@@ -1,0 +1,112 @@
+import { ElMessageBox, type FormRules } from 'element-plus'
+import 'element-plus/es/components/message-box/style/css'
+import { failureText, request, succeeded, type AccessServer, type BridgeResponse, type ServerID } from './bridge'
+import { findServerByID, loadAllServers, sameID, selectFirstServerIfNone } from './servers'
+import { useStore } from './store'
+import { showToast } from './toast'
+import { form, rdrawer } from './view'
+
+/** A record not stored yet, made anew from constants each time: nothing typed before reaches it. */
+export function freshServer(): AccessServer {
+  return {
+    ID: null,
+    Name: '',
+    Endpoint: '',
+    User: '',
+    Password: '',
+    Sni: '',
+    SkipVerifySSL: false,
+    UseRemoteRouteRules: true,
+    LocalRouteRules: '',
+    ProxyDomains: '',
+  }
+}
+
+// A name, endpoint or user of blanks alone is empty to a user; a password may be any text.
+export const formRules: FormRules = {
+  Name: [
+    { required: true, whitespace: true, message: 'Name can not be empty', trigger: 'blur' },
+    { min: 3, max: 32, message: 'length must to be 3 to 32', trigger: 'blur' },
+  ],
+  Endpoint: [{ required: true, whitespace: true, message: 'Enpoint can not be empty', trigger: 'blur' }],
+  User: [
+    { required: true, whitespace: true, message: 'User can not be empty', trigger: 'blur' },
+    { min: 3, max: 32, message: 'length must to be 3 to 32', trigger: 'blur' },
+  ],
+  Password: [
+    { required: true, message: 'Password can not be empty', trigger: 'blur' },
+    { min: 6, max: 16, message: 'length must to be 6 to 16', trigger: 'blur' },
+  ],
+}
+
+export function resetForm(): void {
+  useStore().form = freshServer()
+}
+
+export function onAddClick(): void {
+  const store = useStore()
+  store.formTitle = 'Add Access Server'
+  resetForm()
+  store.showDelete = false
+  store.showRightDrawer = true
+}
+
+export function onEditClick(ID: ServerID): void {
+  const store = useStore()
+  store.formTitle = 'Edit Access Server'
+  const server = findServerByID(ID)
+  // The listed record itself, so that edits reach it at once.
+  if (server) store.form = server
+  store.showDelete = true
+  store.showRightDrawer = true
+}
+
+export function onSubmit(): void {
+  form.value?.validate((valid) => {
+    if (!valid) {
+      showToast('warning', 'please fillout correctly')
+      return
+    }
+    const store = useStore()
+    const record = store.form
+    const saveFailed = (reply: BridgeResponse | string) => showToast('warning', failureText('add fail,', reply))
+    const name = record.ID === null || record.ID === undefined ? 'AddAccessServer' : 'UpdateAccessServer'
+    request(name, record, (reply) => succeeded(reply) || saveFailed(reply), saveFailed)
+    loadAllServers(selectFirstServerIfNone)
+    resetForm()
+    rdrawer.value?.handleClose()
+  })
+}
+
+export function onDeleteClick(): void {
+  ElMessageBox.confirm('Delete this Access Server?', 'Warning', {
+    confirmButtonText: 'OK',
+    cancelButtonText: 'Cancel',
+    type: 'warning',
+  }).then(
+    () => {
+      const store = useStore()
+      const ID = store.form.ID ?? null
+      const reload = () => loadAllServers()
+      const deleteFailed = (reply: BridgeResponse | string) => {
+        showToast('warning', failureText('delete fail,', reply))
+        reload()
+      }
+      request('DeleteAccessServer', { ID }, (reply) => (succeeded(reply) ? reload() : deleteFailed(reply)), deleteFailed)
+      if (sameID(store.accessServerID, ID)) store.accessServerID = ''
+      rdrawer.value?.handleClose()
+    },
+    () => {
+      // Cancel, Esc or a click beside the box: nothing to do.
+    },
+  )
+}
+
+export function onReset(): void {
+  form.value?.resetFields()
+}
+
+export function onRightDrawerClose(done: () => void): void {
+  resetForm()
+  done()
+}

@@ -1,0 +1,3 @@
+import { installSimulatedEngine } from './install'
+
+installSimulatedEngine(APP_TYPE)

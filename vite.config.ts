@@ -1,0 +1,67 @@
+import { defineConfig } from 'vitest/config'
+import type { Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+
+const hostKinds = ['android', 'desktop', 'ios'] as const
+
+function appTypeFromEnv(): string {
+  const value = process.env.APP_TYPE ?? 'android'
+  if (!(hostKinds as readonly string[]).includes(value)) {
+    throw new Error(`APP_TYPE must be one of ${hostKinds.join(', ')}; got "${value}"`)
+  }
+  return value
+}
+
+// The dev server installs the simulated engine before the app's own script runs;
+// the production build never sees it.
+function simulatedEngine(): Plugin {
+  return {
+    name: 'kestrivo-simulated-engine',
+    apply: 'serve',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          '<script type="module" src="./client/index.ts"></script>',
+          '<script type="module" src="./engine-sim/dev.ts"></script>\n    $&',
+        ),
+    },
+  }
+}
+
+// Bundled web assets are often opened from a file:// folder, where module scripts and
+// crossorigin requests are refused; a deferred classic script loads everywhere.
+function classicScripts(): Plugin {
+  return {
+    name: 'kestrivo-classic-scripts',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/<script type="module" crossorigin /g, '<script defer ').replace(/ crossorigin(?=[ >])/g, ''),
+    },
+  }
+}
+
+export default defineConfig({
+  base: './',
+  define: { APP_TYPE: JSON.stringify(appTypeFromEnv()) },
+  plugins: [
+    vue(),
+    Components({ dirs: [], dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }),
+    simulatedEngine(),
+    classicScripts(),
+  ],
+  build: {
+    target: ['chrome87', 'safari14'],
+    modulePreload: false,
+    cssCodeSplit: false,
+    rolldownOptions: { output: { format: 'iife' } },
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['client/**/*.test.ts', 'engine-sim/**/*.test.ts'],
+  },
+})
