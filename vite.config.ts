@@ -58,6 +58,7 @@ export default defineConfig({
     target: ['chrome87', 'safari14'],
     modulePreload: false,
     cssCodeSplit: false,
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: { output: { format: 'iife' } },
   },
   test: {

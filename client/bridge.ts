@@ -57,7 +57,12 @@ function hostWindow(): Record<string, unknown> {
 function androidRequest(name: RequestName, record: unknown): Promise<unknown> {
   let reply: unknown
   try {
-    const text = JSON.stringify(record ?? null)
+    let text: string
+    try {
+      text = JSON.stringify(record ?? null)
+    } catch {
+      throw new TransportError('bad request')
+    }
     const ext = hostWindow().ext as Record<string, unknown> | null | undefined
     const method = ext?.[name]
     if (typeof method !== 'function') throw new TransportError('engine unavailable')
