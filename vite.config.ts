@@ -64,5 +64,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['client/**/*.test.ts', 'engine-sim/**/*.test.ts'],
+    // The kit's style modules import CSS files, which Node cannot load; let Vite handle them.
+    server: { deps: { inline: [/element-plus\/es\/components\/.*\/style\//] } },
   },
 })
