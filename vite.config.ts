@@ -64,5 +64,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['client/**/*.test.ts', 'engine-sim/**/*.test.ts'],
+    // The kit's style modules import .css files, which only Vite's pipeline can load.
+    server: { deps: { inline: ['element-plus'] } },
   },
 })
