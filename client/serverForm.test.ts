@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { ElMessageBox, type MessageBoxData } from 'element-plus'
 import type { AccessServer, RequestName } from './bridge'
+import { onConnectClick } from './connection'
 import {
   freshServer,
   onAddClick,
@@ -118,15 +119,20 @@ describe('resetForm', () => {
     expect(toRaw(store.form)).toEqual(freshServer())
   })
 
-  it('leaves a listed record with what was typed into it', async () => {
-    await listed([frankfurt])
+  it('leaves a listed record with what was typed into it, which a connect then sends', async () => {
+    const host = await listed([frankfurt])
     const store = useStore()
+    store.accessServerID = 7
     onEditClick(7)
     store.form.Name = 'Frankfurt 2'
-    resetForm()
+    onRightDrawerClose(() => {})
     expect(store.servers[0]).toMatchObject({ Name: 'Frankfurt 2', SkipVerifySSL: true, Region: 'eu' })
-    expect(store.form).toEqual(freshServer())
+    expect(toRaw(store.form)).toEqual(freshServer())
     expect(store.options[0].label).toBe('Frankfurt')
+    onEditClick(7)
+    expect(store.form.Name).toBe('Frankfurt 2')
+    onConnectClick()
+    expect(sentRecords(host, 'ConnectAccessServer')).toEqual([{ ...frankfurt, Name: 'Frankfurt 2' }])
   })
 })
 
