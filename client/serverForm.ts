@@ -87,12 +87,17 @@ export function onDeleteClick(): void {
     () => {
       const store = useStore()
       const ID = store.form.ID ?? null
-      const reload = () => loadAllServers()
-      const deleteFailed = (reply: BridgeResponse | string) => {
-        showToast('warning', failureText('delete fail,', reply))
-        reload()
-      }
-      request('DeleteAccessServer', { ID }, (reply) => (succeeded(reply) ? reload() : deleteFailed(reply)), deleteFailed)
+      const deleteFailed = (reply: BridgeResponse | string) => showToast('warning', failureText('delete fail,', reply))
+      // Only an answered delete reloads the list; one lost in transport leaves it as it is.
+      request(
+        'DeleteAccessServer',
+        { ID },
+        (reply) => {
+          if (!succeeded(reply)) deleteFailed(reply)
+          loadAllServers()
+        },
+        deleteFailed,
+      )
       if (sameID(store.accessServerID, ID)) store.accessServerID = ''
       rdrawer.value?.handleClose()
     },
