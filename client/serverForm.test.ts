@@ -381,7 +381,7 @@ describe('onDeleteClick', () => {
     expect(rdrawer.value?.handleClose).toHaveBeenCalledTimes(1)
   })
 
-  it('a delete lost in transport warns but does not reload', async () => {
+  it('a delete lost in transport warns and still reloads', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     const host = await listed([frankfurt])
     delete host.ext.DeleteAccessServer
@@ -389,7 +389,7 @@ describe('onDeleteClick', () => {
     confirm().mockResolvedValue('confirm' as MessageBoxData)
     onDeleteClick()
     await settle()
-    expect(host.names()).toEqual([])
+    expect(host.names()).toEqual(['GetAllAccessServer'])
     expect(toasts()).toEqual(['delete fail,engine unavailable'])
     expect(rdrawer.value?.handleClose).toHaveBeenCalledTimes(1)
   })

@@ -87,17 +87,13 @@ export function onDeleteClick(): void {
     () => {
       const store = useStore()
       const ID = store.form.ID ?? null
-      const deleteFailed = (reply: BridgeResponse | string) => showToast('warning', failureText('delete fail,', reply))
-      // Only an answered delete reloads the list; one lost in transport leaves it as it is.
-      request(
-        'DeleteAccessServer',
-        { ID },
-        (reply) => {
-          if (!succeeded(reply)) deleteFailed(reply)
-          loadAllServers()
-        },
-        deleteFailed,
-      )
+      // A delete lost in transport is reported and followed like a refused one: the reload shows
+      // what the engine holds now.
+      const answered = (reply: BridgeResponse | string) => {
+        if (typeof reply === 'string' || !succeeded(reply)) showToast('warning', failureText('delete fail,', reply))
+        loadAllServers()
+      }
+      request('DeleteAccessServer', { ID }, answered, answered)
       if (sameID(store.accessServerID, ID)) store.accessServerID = ''
       rdrawer.value?.handleClose()
     },
