@@ -71,11 +71,11 @@ export interface App {
   reply(name: string, text: string): Promise<void>
 }
 
-export async function openApp(browser: Browser, script: HostScript = {}, viewport = { width: 390, height: 844 }): Promise<App> {
+export async function openApp(browser: Browser, script: HostScript = {}, viewport = { width: 390, height: 844 }, url = inject('appUrl')): Promise<App> {
   const context = await browser.newContext({ viewport })
   const page = await context.newPage()
   await page.addInitScript(scriptedHost, script)
-  await page.goto(inject('appUrl'))
+  await page.goto(url)
   await page.locator('#app:not([hidden])').waitFor()
   return {
     page,
