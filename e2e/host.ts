@@ -21,7 +21,7 @@ export interface HostScript {
  * Runs in the page before the app: an `ext` that records every call and acts as a tiny engine
  * (it stores servers and gives IDs), while the test raises events itself through onCallback.
  */
-function scriptedHost(script: HostScript): void {
+export function scriptedHost(script: HostScript): void {
   const w = window as unknown as Record<string, unknown>
   const calls: { name: string; text: string }[] = []
   let servers = (script.servers ?? []).map((s) => ({ ...s }))

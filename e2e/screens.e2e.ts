@@ -1,9 +1,9 @@
 import { resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { openApp } from './host'
+import { openApp, scriptedHost } from './host'
 
 let browser: Browser
 beforeAll(async () => {
@@ -69,6 +69,11 @@ describe('the main screen', () => {
       ['header', 'header .product', 'footer'].map((s) => getComputedStyle(document.querySelector(s)!).fontSize),
     )
     expect(fonts).toEqual(['30px', '24px', '12px'])
+
+    const background = () => page.locator('#connect').evaluate((e) => getComputedStyle(e).backgroundColor)
+    await page.locator('#connect').hover()
+    await atRest(page.locator('#connect'))
+    expect(await background()).toBe('rgb(255, 255, 255)')
   })
 
   it('never scrolls or zooms the page', async () => {
@@ -113,6 +118,27 @@ describe('the main screen', () => {
     const plusBox = (await plus.boundingBox())!
     await page.mouse.click(plusBox.x + plusBox.width / 2, plusBox.y + plusBox.height / 2)
     await drawer(page, 'Add Access Server').waitFor()
+  })
+
+  it('shows the tooltips under a pointer, and leaves none behind a tap on a touch screen', async () => {
+    const { page } = await openApp(browser, { servers })
+    const tooltip = page.locator('.el-popper.is-dark:visible')
+    await page.getByRole('button', { name: 'Add Access Server' }).hover()
+    await expect.poll(() => tooltip.textContent()).toBe('Add Access Server')
+    await page.mouse.move(195, 600)
+    await page.locator('.selector').click()
+    await page.locator('.el-select-dropdown__item').first().getByRole('button', { name: 'Edit' }).hover()
+    await expect.poll(() => tooltip.textContent()).toBe('Edit')
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
+    const touch = await context.newPage()
+    await touch.addInitScript(scriptedHost, { servers })
+    await touch.goto(inject('appUrl'))
+    await expect.poll(() => shownChoice(touch).textContent()).toBe('Frankfurt')
+    await touch.getByRole('button', { name: 'Add Access Server' }).tap()
+    await drawer(touch, 'Add Access Server').waitFor()
+    await atRest(drawer(touch, 'Add Access Server'))
+    expect(await touch.locator('.el-popper.is-dark:visible').count()).toBe(0)
   })
 
   it('shows the new name of the chosen server after a reload renames it', async () => {
