@@ -169,6 +169,13 @@ describe('the side menu and its panels', () => {
     await menu.waitFor()
     await expect.poll(() => menu.boundingBox()).toEqual({ x: 0, y: 0, width: 273, height: 844 })
     expect((await menu.locator('.version').textContent())?.trim()).toBe('Version: 2.4.1')
+    const titleCentre = await menu.locator('.el-drawer__title').evaluate((title) => {
+      const text = document.createRange()
+      text.selectNodeContents(title)
+      const box = text.getBoundingClientRect()
+      return box.x + box.width / 2
+    })
+    expect(titleCentre).toBeCloseTo(273 / 2, 0)
 
     const logs = menu.getByRole('button', { name: 'Logs', exact: true })
     await logs.hover()
