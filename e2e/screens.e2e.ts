@@ -196,6 +196,14 @@ describe('the side menu and its panels', () => {
       expect(await tapReaches(menu.getByRole('button', { name: 'Help', exact: true }))).toBe('Help')
       expect(await menu.isVisible()).toBe(true)
     }
+
+    // Opening again works only if closing wrote the flag back; the box has kept its text.
+    await menu.getByRole('button', { name: 'Logs', exact: true }).click()
+    await drawer(page, 'Logs').waitFor()
+    expect(await page.getByRole('textbox', { name: 'Logs' }).inputValue()).toBe('<img src=x>\nsecond line')
+    await page.keyboard.press('Escape')
+    await drawer(page, 'Logs').waitFor({ state: 'hidden' })
+    expect(await menu.isVisible()).toBe(true)
   })
 
   it('shows the log as text in a borderless grey box under the title bar', async () => {
