@@ -64,7 +64,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['client/**/*.test.ts', 'engine-sim/**/*.test.ts'],
-    // The kit's style modules import CSS, which Node cannot load: let Vite handle the kit.
-    server: { deps: { inline: ['element-plus'] } },
+    // The kit's style modules import CSS files, which Node cannot load; let Vite handle them.
+    server: { deps: { inline: [/element-plus\/es\/components\/.*\/style\//] } },
   },
 })
