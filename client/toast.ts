@@ -3,7 +3,10 @@ import 'element-plus/es/components/message/style/css'
 
 export type ToastType = 'warning' | 'success'
 
-// At the bottom, over the footer that takes no taps, a toast never hides the header's icons.
+// Above the footer, where no control is, so that a toast hides neither the header's icons nor
+// the counters; the page style also lets taps pass through it.
+const footerClearance = 72
+
 export function showToast(type: ToastType, text: string): void {
-  ElMessage({ type, message: text, customClass: 'alert', placement: 'bottom', grouping: false })
+  ElMessage({ type, message: text, customClass: 'alert', placement: 'bottom', offset: footerClearance, grouping: false })
 }
