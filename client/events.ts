@@ -31,8 +31,9 @@ export function formatByteCount(count: number): string {
 }
 
 function byteCount(value: unknown): number | undefined {
-  if (typeof value === 'bigint') return Number(value)
-  return typeof value === 'number' && Number.isFinite(value) ? value : undefined
+  // A BigInt past the range of a number reads as Infinity, which is no count either.
+  const count = typeof value === 'bigint' ? Number(value) : value
+  return typeof count === 'number' && Number.isFinite(count) ? count : undefined
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
