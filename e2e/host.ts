@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 export interface Call {
@@ -15,6 +15,8 @@ export interface HostScript {
   missing?: string[]
   /** No `ext` at all. */
   noExt?: boolean
+  /** Names of methods that throw instead of answering. */
+  throws?: string[]
 }
 
 /**
@@ -57,6 +59,7 @@ function scriptedHost(script: HostScript): void {
     if (script.missing?.includes(name)) continue
     ext[name] = (text: string) => {
       calls.push({ name, text })
+      if (script.throws?.includes(name)) throw new Error(`${name} failed in the host`)
       if (name in replies) return replies[name]
       return JSON.stringify(act(JSON.parse(text)))
     }
@@ -71,11 +74,23 @@ export interface App {
   reply(name: string, text: string): Promise<void>
 }
 
-export async function openApp(browser: Browser, script: HostScript = {}, viewport = { width: 390, height: 844 }): Promise<App> {
-  const context = await browser.newContext({ viewport })
+export interface OpenOptions {
+  /** A context of the test's own, e.g. with init scripts that must run before the app. */
+  context?: BrowserContext
+  /** Another address of the build, e.g. its file:// folder. */
+  url?: string
+}
+
+export async function openApp(
+  browser: Browser,
+  script: HostScript = {},
+  viewport = { width: 390, height: 844 },
+  options: OpenOptions = {},
+): Promise<App> {
+  const context = options.context ?? (await browser.newContext({ viewport }))
   const page = await context.newPage()
   await page.addInitScript(scriptedHost, script)
-  await page.goto(inject('appUrl'))
+  await page.goto(options.url ?? inject('appUrl'))
   await page.locator('#app:not([hidden])').waitFor()
   return {
     page,
