@@ -15,7 +15,7 @@ export interface HostScript {
   missing?: string[]
   /** No `ext` at all. */
   noExt?: boolean
-  /** Names of methods that throw instead of answering. */
+  /** Names of methods that throw instead of answering (until a reply replaces them). */
   throws?: string[]
 }
 
@@ -59,8 +59,8 @@ function scriptedHost(script: HostScript): void {
     if (script.missing?.includes(name)) continue
     ext[name] = (text: string) => {
       calls.push({ name, text })
-      if (script.throws?.includes(name)) throw new Error(`${name} failed in the host`)
       if (name in replies) return replies[name]
+      if (script.throws?.includes(name)) throw new Error(`${name} failed in the host`)
       return JSON.stringify(act(JSON.parse(text)))
     }
   }
