@@ -78,5 +78,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['client/**/*.test.ts', 'engine-sim/**/*.test.ts'],
+    // The kit's style modules import style sheets, which Vite can load and Node cannot.
+    server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\/css/] } },
   },
 })

@@ -12,7 +12,6 @@ const probe = vi.hoisted(() => ({
 
 vi.mock('./toast', () => ({ showToast: vi.fn() }))
 vi.mock('element-plus', () => ({ ElMessageBox: { confirm: probe.confirm } }))
-vi.mock('element-plus/es/components/message-box/style/css', () => ({}))
 vi.mock('./bridge', async (importOriginal) => {
   const real = await importOriginal<typeof import('./bridge')>()
   function guard<A extends unknown[]>(f: ((...args: A) => void) | undefined) {
