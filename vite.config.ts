@@ -78,7 +78,9 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['client/**/*.test.ts', 'engine-sim/**/*.test.ts'],
-    // The kit's style modules import style sheets, which Vite can load and Node cannot.
-    server: { deps: { inline: [/element-plus\/es\/components\/[^/]+\/style\/css/] } },
+    // The whole kit goes through Vite: its style modules import .css files, and under Node its
+    // form would get async-validator's CommonJS exports, fail to construct a validator, and
+    // report every form as valid.
+    server: { deps: { inline: ['element-plus'] } },
   },
 })

@@ -31,7 +31,7 @@ export function formatByteCount(count: number): string {
 }
 
 function byteCount(value: unknown): number | undefined {
-  // A BigInt past the range of a number reads as Infinity, which is no count either.
+  // A bigint beyond every double converts to Infinity, which is no count either.
   const count = typeof value === 'bigint' ? Number(value) : value
   return typeof count === 'number' && Number.isFinite(count) ? count : undefined
 }

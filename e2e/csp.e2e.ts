@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { createServer } from 'vite'
 import { launchBrowser } from './browser'
-import { openApp } from './host'
-import { serverRoad, visitPanels } from './tour'
+import { openAppIn, serverRoad, visitPanels } from './tour'
 
 let browser: Browser
 beforeAll(async () => {
@@ -62,7 +61,7 @@ describe('the content security policy', () => {
   it('lets the production build run every screen with nothing reported', async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
     await context.addInitScript(collectViolations)
-    const app = await openApp(browser, { servers }, undefined, { context })
+    const app = await openAppIn(context, { servers })
     const errors = consoleErrors(app.page)
     await visitPanels(app.page)
     await serverRoad(app, 'hunter22')
@@ -77,7 +76,7 @@ describe('the content security policy', () => {
   it('also holds when the app is opened from a folder, as bundled assets are', async () => {
     const context = await browser.newContext()
     await context.addInitScript(collectViolations)
-    const app = await openApp(browser, { servers }, undefined, { context, url: pathToFileURL(resolve('dist/index.html')).href })
+    const app = await openAppIn(context, { servers }, pathToFileURL(resolve('dist/index.html')).href)
     const errors = consoleErrors(app.page)
     await visitPanels(app.page)
     expect(await app.page.locator('.selector').textContent()).toContain('Frankfurt')
@@ -110,7 +109,7 @@ describe('the content security policy', () => {
   it('refuses inline scripts and styles, eval, plugins and outside connections', async () => {
     const context = await browser.newContext()
     await context.addInitScript(collectViolations)
-    const { page } = await openApp(browser, {}, undefined, { context })
+    const { page } = await openAppIn(context, {})
     // A script of the app's own origin, which the policy lets run: what it may do is the test.
     await page.route('**/probe.js', (route) =>
       route.fulfill({

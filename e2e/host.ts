@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 export interface Call {
@@ -23,7 +23,7 @@ export interface HostScript {
  * Runs in the page before the app: an `ext` that records every call and acts as a tiny engine
  * (it stores servers and gives IDs), while the test raises events itself through onCallback.
  */
-function scriptedHost(script: HostScript): void {
+export function scriptedHost(script: HostScript): void {
   const w = window as unknown as Record<string, unknown>
   const calls: { name: string; text: string }[] = []
   let servers = (script.servers ?? []).map((s) => ({ ...s }))
@@ -74,23 +74,11 @@ export interface App {
   reply(name: string, text: string): Promise<void>
 }
 
-export interface OpenOptions {
-  /** A context of the test's own, e.g. with init scripts that must run before the app. */
-  context?: BrowserContext
-  /** Another address of the build, e.g. its file:// folder. */
-  url?: string
-}
-
-export async function openApp(
-  browser: Browser,
-  script: HostScript = {},
-  viewport = { width: 390, height: 844 },
-  options: OpenOptions = {},
-): Promise<App> {
-  const context = options.context ?? (await browser.newContext({ viewport }))
+export async function openApp(browser: Browser, script: HostScript = {}, viewport = { width: 390, height: 844 }, url = inject('appUrl')): Promise<App> {
+  const context = await browser.newContext({ viewport })
   const page = await context.newPage()
   await page.addInitScript(scriptedHost, script)
-  await page.goto(options.url ?? inject('appUrl'))
+  await page.goto(url)
   await page.locator('#app:not([hidden])').waitFor()
   return {
     page,

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, CDPSession } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { openApp } from './host'
-import { closeTopDrawer } from './tour'
+import { closeTopDrawer, openAppIn } from './tour'
 
 let browser: Browser
 beforeAll(async () => {
@@ -20,7 +19,7 @@ const counters = (cdp: CDPSession) => cdp.send('Memory.getDOMCounters')
 it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page as it was', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   await context.clock.install()
-  const app = await openApp(browser, {}, undefined, { context })
+  const app = await openAppIn(context, {})
   const { page } = app
   const cdp = await context.newCDPSession(page)
   type Host = { __calls: { name: string }[]; onCallback: (e: unknown) => void }

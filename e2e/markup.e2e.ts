@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { openApp } from './host'
-import { closeTopDrawer, fillForm, toasts } from './tour'
+import { closeTopDrawer, fillForm, openAppIn, toasts } from './tour'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,19 +22,14 @@ const all = Object.values(payloads).join(' ')
 describe('markup from the engine', () => {
   it('shows as text wherever it appears and never runs, even with the page policy bypassed', async () => {
     const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 } })
-    const app = await openApp(
-      browser,
-      {
+    const app = await openAppIn(context, {
         version: payloads.template,
         servers: [
           { ID: 1, Name: payloads.img, Endpoint: 'wss://a.example', User: 'alice', Password: 'secret1' },
           { ID: 2, Name: payloads.svg, Endpoint: 'wss://b.example', User: 'alice', Password: 'secret1' },
         ],
         replies: { ConnectAccessServer: JSON.stringify({ Code: 1, Msg: payloads.script }) },
-      },
-      undefined,
-      { context },
-    )
+    })
     const { page } = app
     const toast = (text: string) => toasts(page).filter({ hasText: text }).first().waitFor()
 

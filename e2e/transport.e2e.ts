@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { openApp, type App, type HostScript } from './host'
-import { closeTopDrawer, fillForm, toasts, visitPanels } from './tour'
+import type { App, HostScript } from './host'
+import { closeTopDrawer, fillForm, openAppIn, toasts, visitPanels } from './tour'
 
 let browser: Browser
 beforeAll(async () => {
@@ -19,7 +19,7 @@ const servers = [
 async function faultyApp(script: HostScript): Promise<App & { errors: string[] }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   await context.clock.install()
-  const app = await openApp(browser, script, undefined, { context })
+  const app = await openAppIn(context, script)
   const errors: string[] = []
   app.page.on('pageerror', (e) => errors.push(e.message))
   return { ...app, errors }
