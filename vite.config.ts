@@ -31,6 +31,19 @@ function simulatedEngine(): Plugin {
   }
 }
 
+// The dev server injects each style sheet as a <style> element and reloads over a WebSocket;
+// the shipped policy allows neither, so only the page it serves gets them.
+function devPolicy(): Plugin {
+  return {
+    name: 'kestrivo-dev-policy',
+    apply: 'serve',
+    transformIndexHtml: (html) =>
+      html
+        .replace("style-src 'self'", "style-src 'self' 'unsafe-inline'")
+        .replace("connect-src 'none'", "connect-src 'self' ws://127.0.0.1:* ws://localhost:*"),
+  }
+}
+
 // Bundled web assets are often opened from a file:// folder, where module scripts and
 // crossorigin requests are refused; a deferred classic script loads everywhere.
 function classicScripts(): Plugin {
@@ -52,6 +65,7 @@ export default defineConfig({
     vue(),
     Components({ dirs: [], dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }),
     simulatedEngine(),
+    devPolicy(),
     classicScripts(),
   ],
   build: {

@@ -100,10 +100,12 @@ export function readsAsNumber(text: string): number | undefined {
   return numericText.test(text) ? Number(text) : undefined
 }
 
-/** Any value as the text a user may see: never "undefined", "null" or "[object Object]". */
+/** Any value as the text a user may see: never "undefined", "null", "NaN" or "[object Object]". */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  // NaN is no value: a host that hands over script objects rather than JSON can send it.
+  if (typeof value === 'number') return Number.isNaN(value) ? '' : String(value)
+  if (typeof value === 'boolean' || typeof value === 'bigint') return String(value)
   if (value === null || value === undefined) return ''
   try {
     return JSON.stringify(value) ?? ''

@@ -1,6 +1,6 @@
 import { ElMessageBox, type FormRules } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
-import { failureText, request, succeeded, type AccessServer, type BridgeResponse, type ServerID } from './bridge'
+import { asText, failureText, request, succeeded, type AccessServer, type BridgeResponse, type ServerID } from './bridge'
 import { findServerByID, loadAllServers, sameID, selectFirstServerIfNone } from './servers'
 import { useStore } from './store'
 import { showToast } from './toast'
@@ -51,12 +51,30 @@ export function onAddClick(): void {
   store.showRightDrawer = true
 }
 
+const textItems = ['Name', 'Endpoint', 'User', 'Password', 'Sni', 'LocalRouteRules', 'ProxyDomains'] as const
+const flagItems = ['SkipVerifySSL', 'UseRemoteRouteRules'] as const
+
+// The inputs edit texts and the switches flags. A value of another kind from the engine would
+// show as "[object Object]" in an input, and a switch drops it for false on its own: give each
+// item its kind in the listed record, as typing would. Absent fields stay absent.
+function fitForForm(server: AccessServer): void {
+  for (const f of textItems) {
+    if (server[f] !== null && server[f] !== undefined && typeof server[f] !== 'string') server[f] = asText(server[f])
+  }
+  for (const f of flagItems) {
+    if (server[f] !== undefined && typeof server[f] !== 'boolean') server[f] = false
+  }
+}
+
 export function onEditClick(ID: ServerID): void {
   const store = useStore()
   store.formTitle = 'Edit Access Server'
   const server = findServerByID(ID)
-  // The listed record itself, so that edits reach it at once.
-  if (server) store.form = server
+  if (server) {
+    fitForForm(server)
+    // The listed record itself, so that edits reach it at once.
+    store.form = server
+  }
   store.showDelete = true
   store.showRightDrawer = true
 }

@@ -19,11 +19,17 @@ function textIsNumber(text: string, number: number): boolean {
   return readsAsNumber(text) === number
 }
 
+/** A listed entry that is a record; an engine may list anything else too. */
+export function isServerRecord(entry: unknown): entry is AccessServer {
+  return typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+}
+
 /** The listed record itself whose ID equals `id`; of several, the one nearest the end. */
 export function findServerByID(id: unknown): AccessServer | undefined {
   const servers = useStore().servers
   for (let i = servers.length - 1; i >= 0; i--) {
-    if (sameID(servers[i]?.ID, id)) return servers[i]
+    const server = servers[i]
+    if (isServerRecord(server) && sameID(server.ID, id)) return server
   }
   return undefined
 }
@@ -35,7 +41,8 @@ export function hasSelection(selection: Selection): boolean {
 export function selectFirstServerIfNone(): void {
   const store = useStore()
   if (!hasSelection(store.accessServerID) && store.servers.length > 0) {
-    store.accessServerID = (store.servers[0].ID ?? null) as ServerID
+    const first: unknown = store.servers[0]
+    store.accessServerID = ((isServerRecord(first) ? first.ID : null) ?? null) as ServerID
   }
 }
 

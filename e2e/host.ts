@@ -15,6 +15,8 @@ export interface HostScript {
   missing?: string[]
   /** No `ext` at all. */
   noExt?: boolean
+  /** Names of methods that throw instead of answering (until a reply replaces them). */
+  throws?: string[]
 }
 
 /**
@@ -58,6 +60,7 @@ export function scriptedHost(script: HostScript): void {
     ext[name] = (text: string) => {
       calls.push({ name, text })
       if (name in replies) return replies[name]
+      if (script.throws?.includes(name)) throw new Error(`${name} failed in the host`)
       return JSON.stringify(act(JSON.parse(text)))
     }
   }
