@@ -1,16 +1,6 @@
+import { funcs as requests } from '../client/bridge'
 import { SimulatedEngine, type EngineOptions } from './engine'
 
-const requests = [
-  'GetVersion',
-  'GetAllLogs',
-  'GetAllAccessServer',
-  'GetUpDownBytes',
-  'ConnectAccessServer',
-  'StopAccessServer',
-  'AddAccessServer',
-  'UpdateAccessServer',
-  'DeleteAccessServer',
-]
 
 type Host = Record<string, unknown> & { onCallback?: (event: unknown) => void }
 
