@@ -1,7 +1,6 @@
 import { funcs as requests } from '../client/bridge'
 import { SimulatedEngine, type EngineOptions } from './engine'
 
-
 type Host = Record<string, unknown> & { onCallback?: (event: unknown) => void }
 
 /** Speaks the host contract of `appType` on `host`: an `ext` object on android, globals elsewhere. */
