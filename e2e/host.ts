@@ -15,13 +15,15 @@ export interface HostScript {
   missing?: string[]
   /** No `ext` at all. */
   noExt?: boolean
+  /** Names of methods that throw instead of answering (until a reply replaces them). */
+  throws?: string[]
 }
 
 /**
  * Runs in the page before the app: an `ext` that records every call and acts as a tiny engine
  * (it stores servers and gives IDs), while the test raises events itself through onCallback.
  */
-function scriptedHost(script: HostScript): void {
+export function scriptedHost(script: HostScript): void {
   const w = window as unknown as Record<string, unknown>
   const calls: { name: string; text: string }[] = []
   let servers = (script.servers ?? []).map((s) => ({ ...s }))
@@ -58,6 +60,7 @@ function scriptedHost(script: HostScript): void {
     ext[name] = (text: string) => {
       calls.push({ name, text })
       if (name in replies) return replies[name]
+      if (script.throws?.includes(name)) throw new Error(`${name} failed in the host`)
       return JSON.stringify(act(JSON.parse(text)))
     }
   }
@@ -71,11 +74,11 @@ export interface App {
   reply(name: string, text: string): Promise<void>
 }
 
-export async function openApp(browser: Browser, script: HostScript = {}, viewport = { width: 390, height: 844 }): Promise<App> {
+export async function openApp(browser: Browser, script: HostScript = {}, viewport = { width: 390, height: 844 }, url = inject('appUrl')): Promise<App> {
   const context = await browser.newContext({ viewport })
   const page = await context.newPage()
   await page.addInitScript(scriptedHost, script)
-  await page.goto(inject('appUrl'))
+  await page.goto(url)
   await page.locator('#app:not([hidden])').waitFor()
   return {
     page,
