@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import { asText, readsAsNumber, request, succeeded, failureText, type AccessServer, type ServerID } from './bridge'
 import { useStore, type Selection } from './store'
 import { showToast } from './toast'
@@ -51,11 +52,15 @@ export function loadAllServers(callback?: () => void): void {
       }
       const servers = reply.Servers
       if (!Array.isArray(servers)) return
-      store.options = servers.map((record) => ({
-        value: (record?.ID ?? null) as ServerID,
-        label: asText(record?.Name),
-      }))
-      store.servers = servers
+      // Both lists are only ever replaced whole, so the screens need not track their insides:
+      // with thousands of servers, deep tracking would cost more than showing them.
+      store.options = markRaw(
+        servers.map((record) => ({
+          value: (record?.ID ?? null) as ServerID,
+          label: asText(record?.Name),
+        })),
+      )
+      store.servers = markRaw(servers)
       callback?.()
     },
     (reason) => showToast('warning', failureText('load all server fail,', reason)),
