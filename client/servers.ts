@@ -52,7 +52,7 @@ export function loadAllServers(callback?: () => void): void {
       }
       const servers = reply.Servers
       if (!Array.isArray(servers)) return
-      // Both lists are only ever replaced whole, so the screens need not track their insides:
+      // The entries are only ever replaced whole, so the selector need not track their insides:
       // with thousands of servers, deep tracking would cost more than showing them.
       store.options = markRaw(
         servers.map((record) => ({
@@ -60,7 +60,7 @@ export function loadAllServers(callback?: () => void): void {
           label: asText(record?.Name),
         })),
       )
-      store.servers = markRaw(servers)
+      store.servers = servers
       callback?.()
     },
     (reason) => showToast('warning', failureText('load all server fail,', reason)),
