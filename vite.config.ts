@@ -42,6 +42,9 @@ export default defineConfig({
     simulatedEngine(),
     classicChunks({ start: /client[\\/]index\.ts$/ }),
   ],
+  // The drawers load after the main screen; transformed at once, the kit modules they import are
+  // found with the rest, rather than later, when finding them would reload the page.
+  server: { warmup: { clientFiles: ['./client/drawers.ts'] } },
   build: {
     target: ['chrome87', 'safari14'],
     chunkSizeWarningLimit: 1024,

@@ -44,7 +44,7 @@ function buildApp() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, APP_TYPE: 'android' },
+    env: { ...process.env, APP_TYPE: 'android', NODE_ENV: 'production' },
   })
 }
 
@@ -151,11 +151,13 @@ function launchBrowser() {
 /**
  * Runs in every page before its own scripts. It notes when the first server's name enters the
  * DOM and when it is first painted (the element's paint time as the browser reports it), and
- * when a pointer went down; on app pages it plays the host: an `ext` whose replies are
- * ready-made texts.
+ * when a pointer went down. On app pages it plays the host: an `ext` that lists `servers`
+ * servers. The host's own time (a native engine's, in the field) is kept apart, so that it can
+ * be left out of the app's.
  */
-function pageProbe({ nameSelector, name, replies }) {
+function pageProbe({ nameSelector, name, servers }) {
   const w = window
+  w.__hostTime = 0
   w.__visible = new Promise((resolve) => {
     if (!name) {
       resolve(0)
@@ -180,26 +182,37 @@ function pageProbe({ nameSelector, name, replies }) {
     seen.observe(document, { subtree: true, childList: true, characterData: true })
   })
   addEventListener('pointerdown', (event) => (w.__pointerDown = event.timeStamp), true)
-  if (!replies) return
-  const ok = '{"Code":0,"Msg":""}'
+  if (servers === undefined) return
+  const list = () =>
+    JSON.stringify({
+      Code: 0,
+      Msg: '',
+      Servers: Array.from({ length: servers }, (_, i) => ({
+        ID: i + 1,
+        Name: `Server ${i + 1}`,
+        Endpoint: `wss://s${i + 1}.example.net:443/tunnel`,
+        User: 'alice',
+        Password: 'secret12',
+        Sni: '',
+        SkipVerifySSL: false,
+        UseRemoteRouteRules: true,
+        LocalRouteRules: '',
+        ProxyDomains: '',
+      })),
+    })
+  const replies = { GetVersion: () => '{"Code":0,"Msg":"","Version":"2.4.1"}', GetAllAccessServer: list }
   const names = ['GetVersion', 'GetAllLogs', 'GetAllAccessServer', 'GetUpDownBytes', 'ConnectAccessServer', 'StopAccessServer', 'AddAccessServer', 'UpdateAccessServer', 'DeleteAccessServer']
-  w.ext = Object.fromEntries(names.map((n) => [n, () => replies[n] ?? ok]))
-}
-
-function serverList(count) {
-  const servers = Array.from({ length: count }, (_, i) => ({
-    ID: i + 1,
-    Name: `Server ${i + 1}`,
-    Endpoint: `wss://s${i + 1}.example.net:443/tunnel`,
-    User: 'alice',
-    Password: 'secret12',
-    Sni: '',
-    SkipVerifySSL: false,
-    UseRemoteRouteRules: true,
-    LocalRouteRules: '',
-    ProxyDomains: '',
-  }))
-  return JSON.stringify({ Code: 0, Msg: '', Servers: servers })
+  w.ext = Object.fromEntries(
+    names.map((n) => [
+      n,
+      () => {
+        const start = performance.now()
+        const reply = replies[n]?.() ?? '{"Code":0,"Msg":""}'
+        w.__hostTime += performance.now() - start
+        return reply
+      },
+    ]),
+  )
 }
 
 const nameOnSelector = '.selector .el-select__placeholder'
@@ -214,19 +227,13 @@ async function openPage(path, probe, { throttle = true } = {}) {
   if (throttle) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown })
   await page.addInitScript(pageProbe, probe)
   await page.goto(baseUrl + path)
-  const visible = await page.evaluate(() => window.__visible)
+  const visible = (await page.evaluate(() => window.__visible)) - (await page.evaluate(() => window.__hostTime))
   const seen = await page.evaluate(() => window.__seen ?? 0)
   return { page, cdp, visible, seen, close: () => context.close() }
 }
 
-const serverReplies = new Map()
-function appProbe(count) {
-  if (!serverReplies.has(count)) serverReplies.set(count, serverList(count))
-  return {
-    nameSelector: nameOnSelector,
-    name: 'Server 1',
-    replies: { GetVersion: '{"Code":0,"Msg":"","Version":"2.4.1"}', GetAllAccessServer: serverReplies.get(count) },
-  }
+function appProbe(servers) {
+  return { nameSelector: nameOnSelector, name: 'Server 1', servers }
 }
 
 /** JS and CSS that the page asked for before its first server's name was in the DOM, in gzip bytes. */

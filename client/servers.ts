@@ -1,4 +1,3 @@
-import { markRaw } from 'vue'
 import { asText, readsAsNumber, request, succeeded, failureText, type AccessServer, type ServerID } from './bridge'
 import { useStore, type Selection } from './store'
 import { showToast } from './toast'
@@ -52,14 +51,10 @@ export function loadAllServers(callback?: () => void): void {
       }
       const servers = reply.Servers
       if (!Array.isArray(servers)) return
-      // The entries are only ever replaced whole, so the selector need not track their insides:
-      // with thousands of servers, deep tracking would cost more than showing them.
-      store.options = markRaw(
-        servers.map((record) => ({
-          value: (record?.ID ?? null) as ServerID,
-          label: asText(record?.Name),
-        })),
-      )
+      store.options = servers.map((record) => ({
+        value: (record?.ID ?? null) as ServerID,
+        label: asText(record?.Name),
+      }))
       store.servers = servers
       callback?.()
     },
