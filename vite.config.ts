@@ -3,6 +3,8 @@ import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { ElementPlusResolver } from 'unplugin-vue-components/resolvers'
+import * as iconSet from '@element-plus/icons-vue'
+import { classicChunks } from './plugins/classicChunks.ts'
 
 const hostKinds = ['android', 'desktop', 'ios'] as const
 
@@ -44,36 +46,29 @@ function devPolicy(): Plugin {
   }
 }
 
-// Bundled web assets are often opened from a file:// folder, where module scripts and
-// crossorigin requests are refused; a deferred classic script loads everywhere.
-function classicScripts(): Plugin {
-  return {
-    name: 'kestrivo-classic-scripts',
-    apply: 'build',
-    enforce: 'post',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin /g, '<script defer ').replace(/ crossorigin(?=[ >])/g, ''),
-    },
-  }
-}
-
 export default defineConfig({
   base: './',
-  define: { APP_TYPE: JSON.stringify(appTypeFromEnv()) },
+  define: { APP_TYPE: JSON.stringify(appTypeFromEnv()), ICON_NAMES: JSON.stringify(Object.keys(iconSet)) },
   plugins: [
     vue(),
     Components({ dirs: [], dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }),
     simulatedEngine(),
     devPolicy(),
-    classicScripts(),
+    classicChunks({ start: /client[\\/]index\.ts$/ }),
   ],
+  // The drawers load after the main screen; transformed at once, the kit modules they import are
+  // found with the rest, rather than later, when finding them would reload the page.
+  server: { warmup: { clientFiles: ['./client/drawers.ts'] } },
   build: {
     target: ['chrome87', 'safari14'],
-    modulePreload: false,
-    cssCodeSplit: false,
     chunkSizeWarningLimit: 1024,
-    rolldownOptions: { output: { format: 'iife' } },
+    rolldownOptions: {
+      output: {
+        // Named for what it holds: the icon set's own copy (see client/icons.ts) would otherwise
+        // take the name of its folder, "dist".
+        chunkFileNames: (chunk) => `assets/${chunk.facadeModuleId?.endsWith('?set') ? 'icons' : '[name]'}-[hash].js`,
+      },
+    },
   },
   test: {
     environment: 'happy-dom',

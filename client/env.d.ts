@@ -8,3 +8,11 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The names of every icon in the icon set, read from the set at build time. */
+declare const ICON_NAMES: readonly string[]
+
+/** The icon set again, as a module of its own that loads apart from the app (see icons.ts). */
+declare module '@element-plus/icons-vue/dist/index.js?set' {
+  export * from '@element-plus/icons-vue'
+}

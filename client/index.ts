@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import * as icons from '@element-plus/icons-vue'
 import { provideGlobalConfig } from 'element-plus'
 import en from 'element-plus/es/locale/lang/en'
 import 'element-plus/theme-chalk/base.css'
 import './style.css'
 import App from './App.vue'
 import { installAndroidAdapter } from './bridge'
+import { registerIcons } from './icons'
 import { onCallback } from './events'
 import { useStore } from './store'
 
@@ -18,7 +18,7 @@ const store = useStore(pinia)
 if (store.appType === 'android') installAndroidAdapter()
 const app = createApp(App)
 app.use(pinia)
-for (const [name, icon] of Object.entries(icons)) app.component(name, icon)
+registerIcons(app)
 provideGlobalConfig({ locale: en }, app, true)
 app.mount('#app')
 ;(window as unknown as { onCallback: typeof onCallback }).onCallback = onCallback
