@@ -62,6 +62,8 @@ const logsEvents = 1_000
 const warnings = 1_000
 
 it('a day of polls, bytes, logs and warnings leaves nothing behind and the state exact', async () => {
+  // The drawers load after the main screen; loaded once here, they come within fake time.
+  await import('./drawers')
   vi.useFakeTimers()
   const answered: Record<string, number> = {}
   const ext: Record<string, () => string> = {}
