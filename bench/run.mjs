@@ -346,7 +346,7 @@ const figures = [
   { name: 'logs-1mb', unit: 'ms', budget: { ratio: 1.15 }, floor: 'textarea' },
   { name: 'logs-repeat', unit: 'ms', budget: { ratio: 3 }, floor: 'textarea, one' },
   { name: 'logs-heap', unit: 'MB', budget: { max: 48 }, floor: '-', note: 'no slow-down' },
-  { name: 'bytes-storm', unit: 'ms/event', budget: { max: 0.05 }, floor: 'bare Vue' },
+  { name: 'bytes-storm', unit: 'ms/event', budget: { max: 0.05 }, floor: 'bare Vue', alsoFloor: 'empty tasks' },
 ]
 
 const samples = Object.fromEntries(figures.map((f) => [f.name, { app: [], floor: [], alsoFloor: [] }]))
@@ -513,6 +513,17 @@ async function bytesFigures() {
   await app.close()
   const bare = await openPage('/bare/', { nameSelector: '#name', name: 'Server 1' })
   samples['bytes-storm'].floor.push(await storm(bare.page, ['15360000', '102400000']))
+  // What the platform spends on as many tasks that do nothing, for scale.
+  samples['bytes-storm'].alsoFloor.push(
+    await bare.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now()
+          let left = 10_000
+          for (let i = 0; i < 10_000; i++) setTimeout(() => --left || resolve((performance.now() - start) / 10_000), 0)
+        }),
+    ),
+  )
   await bare.close()
 }
 
