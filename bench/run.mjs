@@ -151,11 +151,11 @@ function launchBrowser() {
 /**
  * Runs in every page before its own scripts. It notes when the first server's name enters the
  * DOM and when it is first painted (the element's paint time as the browser reports it), and
- * when a pointer went down. On app pages it plays the host: an `ext` that lists `servers`
- * servers. The host's own time (a native engine's, in the field) is kept apart, so that it can
- * be left out of the app's.
+ * when a pointer went down. On app pages it plays the host: an `ext` whose replies are texts
+ * made ahead, as a native engine hands them over; what time the host still takes is kept apart,
+ * so that it can be left out of the app's.
  */
-function pageProbe({ nameSelector, name, servers }) {
+function pageProbe({ nameSelector, name, replies }) {
   const w = window
   w.__hostTime = 0
   w.__visible = new Promise((resolve) => {
@@ -182,32 +182,15 @@ function pageProbe({ nameSelector, name, servers }) {
     seen.observe(document, { subtree: true, childList: true, characterData: true })
   })
   addEventListener('pointerdown', (event) => (w.__pointerDown = event.timeStamp), true)
-  if (servers === undefined) return
-  const list = () =>
-    JSON.stringify({
-      Code: 0,
-      Msg: '',
-      Servers: Array.from({ length: servers }, (_, i) => ({
-        ID: i + 1,
-        Name: `Server ${i + 1}`,
-        Endpoint: `wss://s${i + 1}.example.net:443/tunnel`,
-        User: 'alice',
-        Password: 'secret12',
-        Sni: '',
-        SkipVerifySSL: false,
-        UseRemoteRouteRules: true,
-        LocalRouteRules: '',
-        ProxyDomains: '',
-      })),
-    })
-  const replies = { GetVersion: () => '{"Code":0,"Msg":"","Version":"2.4.1"}', GetAllAccessServer: list }
+  if (!replies) return
   const names = ['GetVersion', 'GetAllLogs', 'GetAllAccessServer', 'GetUpDownBytes', 'ConnectAccessServer', 'StopAccessServer', 'AddAccessServer', 'UpdateAccessServer', 'DeleteAccessServer']
   w.ext = Object.fromEntries(
     names.map((n) => [
       n,
       () => {
         const start = performance.now()
-        const reply = replies[n]?.() ?? '{"Code":0,"Msg":""}'
+        if (n === 'GetAllAccessServer') w.__loadStart ??= start
+        const reply = replies[n] ?? '{"Code":0,"Msg":""}'
         w.__hostTime += performance.now() - start
         return reply
       },
@@ -229,11 +212,35 @@ async function openPage(path, probe, { throttle = true } = {}) {
   await page.goto(baseUrl + path)
   const visible = (await page.evaluate(() => window.__visible)) - (await page.evaluate(() => window.__hostTime))
   const seen = await page.evaluate(() => window.__seen ?? 0)
-  return { page, cdp, visible, seen, close: () => context.close() }
+  // From the moment the list is asked for (on app pages) or made (on the select's page).
+  const load = visible - (await page.evaluate(() => window.__loadStart ?? 0))
+  return { page, cdp, visible, seen, load, close: () => context.close() }
 }
 
-function appProbe(servers) {
-  return { nameSelector: nameOnSelector, name: 'Server 1', servers }
+function serverList(count) {
+  const servers = Array.from({ length: count }, (_, i) => ({
+    ID: i + 1,
+    Name: `Server ${i + 1}`,
+    Endpoint: `wss://s${i + 1}.example.net:443/tunnel`,
+    User: 'alice',
+    Password: 'secret12',
+    Sni: '',
+    SkipVerifySSL: false,
+    UseRemoteRouteRules: true,
+    LocalRouteRules: '',
+    ProxyDomains: '',
+  }))
+  return JSON.stringify({ Code: 0, Msg: '', Servers: servers })
+}
+
+const lists = new Map()
+function appProbe(count) {
+  if (!lists.has(count)) lists.set(count, serverList(count))
+  return {
+    nameSelector: nameOnSelector,
+    name: 'Server 1',
+    replies: { GetVersion: '{"Code":0,"Msg":"","Version":"2.4.1"}', GetAllAccessServer: lists.get(count) },
+  }
 }
 
 /** JS and CSS that the page asked for before its first server's name was in the DOM, in gzip bytes. */
@@ -331,14 +338,15 @@ const figures = [
   { name: 'transfer-start', unit: 'KB', budget: { max: 130 }, floor: 'kit' },
   { name: 'transfer-all', unit: 'KB', floor: 'kit' },
   { name: 'cold-start', unit: 'ms', budget: { ratio: 1.3 }, floor: 'kit', alsoFloor: 'bare Vue' },
-  // The median of the loads with 10,000 less that with one: steadier than the median of the
-  // differences, as one slow load would spoil a pair.
+  // The part of the load that the list's length changes: on app pages from the moment the list
+  // is asked for, on the select's page from its start; the median of the loads with 10,000 less
+  // that with one, steadier than the median of the differences, as one slow load spoils a pair.
   { name: 'servers-10k-load', unit: 'ms', budget: { ratio: 1.3 }, floor: 'el-select-v2', extra: true },
   { name: 'servers-10k-open', unit: 'ms', budget: { ratio: 1.3 }, floor: 'el-select-v2' },
   { name: 'logs-1mb', unit: 'ms', budget: { ratio: 1.15 }, floor: 'textarea' },
   { name: 'logs-repeat', unit: 'ms', budget: { ratio: 3 }, floor: 'textarea, one' },
   { name: 'logs-heap', unit: 'MB', budget: { max: 48 }, floor: '-', note: 'no slow-down' },
-  { name: 'bytes-storm', unit: 'ms/event', budget: { max: 0.05 }, floor: 'bare Vue' },
+  { name: 'bytes-storm', unit: 'ms/event', budget: { max: 0.05 }, floor: 'bare Vue', alsoFloor: 'empty tasks' },
 ]
 
 const samples = Object.fromEntries(figures.map((f) => [f.name, { app: [], floor: [], alsoFloor: [] }]))
@@ -358,10 +366,10 @@ async function startFigures(dist, floorsOut) {
   samples['cold-start'].app.push(app1.visible)
   samples['cold-start'].floor.push(kit.visible)
   samples['cold-start'].alsoFloor.push(bare.visible)
-  return app1.visible
+  return app1.load
 }
 
-async function serverFigures(app1Visible) {
+async function serverFigures(app1Load) {
   const app10k = await openPage('/app/', appProbe(10_000))
   const appOpen = await openSelector(app10k.page)
   await app10k.close()
@@ -370,8 +378,8 @@ async function serverFigures(app1Visible) {
   const select10k = await openPage('/select/?n=10000', { nameSelector: nameOnSelector, name: 'Server 1' })
   const floorOpen = await openSelector(select10k.page)
   await select10k.close()
-  samples['servers-10k-load'].app.push([app1Visible, app10k.visible])
-  samples['servers-10k-load'].floor.push([select1.visible, select10k.visible])
+  samples['servers-10k-load'].app.push([app1Load, app10k.load])
+  samples['servers-10k-load'].floor.push([select1.load, select10k.load])
   samples['servers-10k-open'].app.push(appOpen)
   samples['servers-10k-open'].floor.push(floorOpen)
 }
@@ -505,6 +513,17 @@ async function bytesFigures() {
   await app.close()
   const bare = await openPage('/bare/', { nameSelector: '#name', name: 'Server 1' })
   samples['bytes-storm'].floor.push(await storm(bare.page, ['15360000', '102400000']))
+  // What the platform spends on as many tasks that do nothing, for scale.
+  samples['bytes-storm'].alsoFloor.push(
+    await bare.page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now()
+          let left = 10_000
+          for (let i = 0; i < 10_000; i++) setTimeout(() => --left || resolve((performance.now() - start) / 10_000), 0)
+        }),
+    ),
+  )
   await bare.close()
 }
 
@@ -593,8 +612,8 @@ async function main() {
       for (let run = 1; run <= options.runs; run++) {
         process.stderr.write(`run ${run} of ${options.runs}\n`)
         const needsStart = ['transfer', 'cold-start', 'servers'].some(wanted)
-        const app1Visible = needsStart ? await startFigures(dist, floorsOut) : 0
-        if (wanted('servers')) await serverFigures(app1Visible)
+        const app1Load = needsStart ? await startFigures(dist, floorsOut) : 0
+        if (wanted('servers')) await serverFigures(app1Load)
         if (wanted('logs')) await logsFigures()
         if (wanted('bytes')) await bytesFigures()
       }
