@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { createServer } from 'vite'
 import { launchBrowser } from './browser'
-import { openAppIn, serverRoad, visitPanels } from './tour'
+import { openAppIn } from './host'
+import { serverRoad, visitPanels } from './tour'
 
 let browser: Browser
 beforeAll(async () => {

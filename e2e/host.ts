@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 export interface Call {
@@ -75,7 +75,11 @@ export interface App {
 }
 
 export async function openApp(browser: Browser, script: HostScript = {}, viewport = { width: 390, height: 844 }, url = inject('appUrl')): Promise<App> {
-  const context = await browser.newContext({ viewport })
+  return openAppIn(await browser.newContext({ viewport }), script, url)
+}
+
+/** As openApp, in a context of the test's own: its init scripts and clock are in place before the app starts. */
+export async function openAppIn(context: BrowserContext, script: HostScript = {}, url = inject('appUrl')): Promise<App> {
   const page = await context.newPage()
   await page.addInitScript(scriptedHost, script)
   await page.goto(url)

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, CDPSession } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { closeTopDrawer, openAppIn } from './tour'
+import { openAppIn } from './host'
+import { closeTopDrawer } from './tour'
 
 let browser: Browser
 beforeAll(async () => {

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchBrowser } from './browser'
-import { closeTopDrawer, fillForm, openAppIn, toasts } from './tour'
+import { openAppIn } from './host'
+import { closeTopDrawer, fillForm, toasts } from './tour'
 
 let browser: Browser
 beforeAll(async () => {

@@ -1,26 +1,5 @@
-import type { BrowserContext, Page } from 'playwright-core'
-import { inject } from 'vitest'
-import { scriptedHost, type App, type Call, type HostScript } from './host'
-
-/** As openApp, in a context of the test's own: its init scripts and clock are in place before the app starts. */
-export async function openAppIn(context: BrowserContext, script: HostScript = {}, url = inject('appUrl')): Promise<App> {
-  const page = await context.newPage()
-  await page.addInitScript(scriptedHost, script)
-  await page.goto(url)
-  await page.locator('#app:not([hidden])').waitFor()
-  return {
-    page,
-    calls: () => page.evaluate(() => (window as unknown as { __calls: Call[] }).__calls.slice()),
-    raise: (event) => page.evaluate((e) => (window as unknown as { onCallback: (e: unknown) => void }).onCallback(e), event),
-    reply: (name, text) =>
-      page.evaluate(
-        ([n, t]) => {
-          ;(window as unknown as { __replies: Record<string, string> }).__replies[n] = t
-        },
-        [name, text] as const,
-      ),
-  }
-}
+import type { Page } from 'playwright-core'
+import type { App } from './host'
 
 export const toasts = (page: Page) => page.locator('.el-message.alert')
 

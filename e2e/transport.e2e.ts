@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser } from './browser'
 import type { App, HostScript } from './host'
-import { closeTopDrawer, fillForm, openAppIn, toasts, visitPanels } from './tour'
+import { openAppIn } from './host'
+import { closeTopDrawer, fillForm, toasts, visitPanels } from './tour'
 
 let browser: Browser
 beforeAll(async () => {
