@@ -59,7 +59,8 @@ async function buildFloors(outDir) {
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => html.replace(/<script type="module" crossorigin /g, '<script defer ').replace(/ crossorigin(?=[ >])/g, ''),
+      handler: (html) =>
+        html.replace(/<script type="module" crossorigin /g, '<script defer ').replace(/ crossorigin(?=[ >])/g, ''),
     },
   }
   for (const name of ['bare', 'kit', 'select']) {
@@ -88,7 +89,12 @@ async function buildFloors(outDir) {
 
 // ---------------------------------------------------------------- serving
 
-const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+}
 
 /** Serves `/app/` from dist/ and `/<floor>/` from the floors, on loopback. */
 function serve(mounts) {
@@ -102,7 +108,10 @@ function serve(mounts) {
       response.writeHead(404).end()
       return
     }
-    response.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' })
+    response.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    })
     response.end(readFileSync(file))
   })
   return new Promise((done) => server.listen(0, '127.0.0.1', () => done(server)))
@@ -144,7 +153,13 @@ function chromiumPath() {
 function launchBrowser() {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
   })
 }
 
@@ -164,7 +179,8 @@ function pageProbe({ nameSelector, name, replies }) {
       return
     }
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.identifier === 'bench-name') resolve(entry.renderTime || entry.loadTime)
+      for (const entry of list.getEntries())
+        if (entry.identifier === 'bench-name') resolve(entry.renderTime || entry.loadTime)
     }).observe({ type: 'element', buffered: true })
     const seen = new MutationObserver(() => {
       for (const element of document.querySelectorAll(nameSelector)) {
@@ -183,7 +199,17 @@ function pageProbe({ nameSelector, name, replies }) {
   })
   addEventListener('pointerdown', (event) => (w.__pointerDown = event.timeStamp), true)
   if (!replies) return
-  const names = ['GetVersion', 'GetAllLogs', 'GetAllAccessServer', 'GetUpDownBytes', 'ConnectAccessServer', 'StopAccessServer', 'AddAccessServer', 'UpdateAccessServer', 'DeleteAccessServer']
+  const names = [
+    'GetVersion',
+    'GetAllLogs',
+    'GetAllAccessServer',
+    'GetUpDownBytes',
+    'ConnectAccessServer',
+    'StopAccessServer',
+    'AddAccessServer',
+    'UpdateAccessServer',
+    'DeleteAccessServer',
+  ]
   w.ext = Object.fromEntries(
     names.map((n) => [
       n,
@@ -272,7 +298,8 @@ async function openSelector(page) {
       new Promise((resolve) => {
         const check = () => {
           const rows = document.querySelectorAll('.el-select-dropdown__item')
-          const open = rows.length > 0 && rows[0].getBoundingClientRect().height > 0 && rows[0].textContent.includes('Server')
+          const open =
+            rows.length > 0 && rows[0].getBoundingClientRect().height > 0 && rows[0].textContent.includes('Server')
           if (open) requestAnimationFrame(() => resolve(performance.now()))
           else requestAnimationFrame(check)
         }
@@ -481,7 +508,9 @@ async function logsFigures() {
       return ((await used(cdp)) - before) / MB
     }
     const app = await appLogsPage({ throttle: false })
-    samples['logs-heap'].app.push(await heap(app.page, app.cdp, `(text) => window.onCallback({ event: 'logs', data: { logs: text } })`))
+    samples['logs-heap'].app.push(
+      await heap(app.page, app.cdp, `(text) => window.onCallback({ event: 'logs', data: { logs: text } })`),
+    )
     await app.close()
   }
 }
@@ -497,7 +526,8 @@ async function storm(page, expected) {
         }
         const check = () => {
           const footer = document.querySelector('.footer')
-          if (expected.every((text) => footer.textContent.includes(text))) requestAnimationFrame(() => resolve(performance.now() - start))
+          if (expected.every((text) => footer.textContent.includes(text)))
+            requestAnimationFrame(() => resolve(performance.now() - start))
           else requestAnimationFrame(check)
         }
         requestAnimationFrame(check)
@@ -569,7 +599,8 @@ function report(totalAll, floorAll) {
       verdict = ratio <= figure.budget.ratio ? 'ok' : 'OVER'
     }
     const also = stats(samples[figure.name].alsoFloor)
-    if (also) verdict += `  (${figure.alsoFloor} ${shown(also.median, figure.unit)} ${figure.unit}, ratio ${(app.median / also.median).toFixed(2)})`
+    if (also)
+      verdict += `  (${figure.alsoFloor} ${shown(also.median, figure.unit)} ${figure.unit}, ratio ${(app.median / also.median).toFixed(2)})`
     if (figure.note) verdict += `  (${figure.note})`
     rows.push([
       figure.name,
@@ -586,7 +617,14 @@ function report(totalAll, floorAll) {
   }
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
   for (const row of rows) {
-    console.log(row.map((cell, column) => (column === 0 || column >= 4 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('  ').trimEnd())
+    console.log(
+      row
+        .map((cell, column) =>
+          column === 0 || column >= 4 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]),
+        )
+        .join('  ')
+        .trimEnd(),
+    )
   }
 }
 

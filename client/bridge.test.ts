@@ -51,7 +51,12 @@ describe('a request on an android host', () => {
     delete (window as unknown as { ext?: unknown }).ext
     request('GetUpDownBytes', {}, () => {}, onFailure)
     await settle()
-    expect(onFailure.mock.calls).toEqual([['engine unavailable'], ['engine error'], ['bad request'], ['engine unavailable']])
+    expect(onFailure.mock.calls).toEqual([
+      ['engine unavailable'],
+      ['engine error'],
+      ['bad request'],
+      ['engine unavailable'],
+    ])
   })
 
   it('handles replies after the sending handler returns, in send order', async () => {

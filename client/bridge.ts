@@ -147,7 +147,8 @@ export function request(name: RequestName, record: object | null, onReply: OnRep
       if (value === null || value === undefined) reportFailure(name, 'bad reply', onFailure)
       else onReply(asResponse(value))
     },
-    (error: unknown) => reportFailure(name, error instanceof TransportError ? error.message : 'engine error', onFailure),
+    (error: unknown) =>
+      reportFailure(name, error instanceof TransportError ? error.message : 'engine error', onFailure),
   )
 }
 

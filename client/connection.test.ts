@@ -18,9 +18,27 @@ interface Connection {
 
 const addresses = { localIp: 'LocalIP: 10.0.0.2', remoteIp: 'RemoteIP: 10.0.0.1' }
 const states: Record<string, Connection> = {
-  Disconnected: { connectIcon: 'Promotion', connectDisable: false, connectStatus: 'Disconnected', localIp: '', remoteIp: '' },
-  Connecting: { connectIcon: 'Promotion', connectDisable: true, connectStatus: 'Connecting...', localIp: '', remoteIp: '' },
-  Allocating: { connectIcon: 'SuccessFilled', connectDisable: false, connectStatus: 'Allocating IP Address...', localIp: '', remoteIp: '' },
+  Disconnected: {
+    connectIcon: 'Promotion',
+    connectDisable: false,
+    connectStatus: 'Disconnected',
+    localIp: '',
+    remoteIp: '',
+  },
+  Connecting: {
+    connectIcon: 'Promotion',
+    connectDisable: true,
+    connectStatus: 'Connecting...',
+    localIp: '',
+    remoteIp: '',
+  },
+  Allocating: {
+    connectIcon: 'SuccessFilled',
+    connectDisable: false,
+    connectStatus: 'Allocating IP Address...',
+    localIp: '',
+    remoteIp: '',
+  },
   Connected: { connectIcon: 'SuccessFilled', connectDisable: false, connectStatus: '', ...addresses },
   Stopping: { connectIcon: 'SuccessFilled', connectDisable: true, connectStatus: '', ...addresses },
   // What an allocated without started leaves in Disconnected.
@@ -90,7 +108,9 @@ describe('pressing the connect control', () => {
     onConnectClick()
     expect(connection()).toEqual({ ...states.Disconnected, connectDisable: true, connectStatus: 'Connecting...' })
     await settle()
-    expect(host.sent).toEqual([{ name: 'ConnectAccessServer', text: JSON.stringify({ ...home, Password: 'changed1' }) }])
+    expect(host.sent).toEqual([
+      { name: 'ConnectAccessServer', text: JSON.stringify({ ...home, Password: 'changed1' }) },
+    ])
     expect(connection()).toEqual(states.Connecting)
     expect(toasts()).toEqual([])
   })
@@ -109,16 +129,26 @@ describe('pressing the connect control', () => {
     ['a reply with a null Code', { Code: null }, 'connect fail,'],
     ['a reply that is no record', '[]', 'connect fail,'],
     ['no JSON', 'not json', /^connect fail,\w/],
-    ['a throwing engine', () => { throw new Error('down') }, /^connect fail,\w/],
-  ])('after %s warns, enables the control and reads Disconnected, keeping icon and addresses', async (_, answer, text) => {
-    const host = scriptedHost()
-    host.ext.ConnectAccessServer = typeof answer === 'function' ? answer : () => (typeof answer === 'string' ? answer : JSON.stringify(answer))
-    given('Disconnected with addresses')
-    onConnectClick()
-    await settle()
-    expect(toasts()).toEqual([['warning', expect.stringMatching(text)]])
-    expect(connection()).toEqual({ ...states['Disconnected with addresses'], connectStatus: 'Disconnected' })
-  })
+    [
+      'a throwing engine',
+      () => {
+        throw new Error('down')
+      },
+      /^connect fail,\w/,
+    ],
+  ])(
+    'after %s warns, enables the control and reads Disconnected, keeping icon and addresses',
+    async (_, answer, text) => {
+      const host = scriptedHost()
+      host.ext.ConnectAccessServer =
+        typeof answer === 'function' ? answer : () => (typeof answer === 'string' ? answer : JSON.stringify(answer))
+      given('Disconnected with addresses')
+      onConnectClick()
+      await settle()
+      expect(toasts()).toEqual([['warning', expect.stringMatching(text)]])
+      expect(connection()).toEqual({ ...states['Disconnected with addresses'], connectStatus: 'Disconnected' })
+    },
+  )
 
   it('a failed connect reply handled after started still enables and reads Disconnected', async () => {
     scriptedHost({ ConnectAccessServer: { Code: 1, Msg: 'late' } })
@@ -146,7 +176,13 @@ describe('pressing the connect control', () => {
   it.each([
     ['a failed reply', { Code: 5, Msg: 'busy' }, 'stop fail,busy'],
     ['a reply without Code', { Msg: 'what' }, 'stop fail,what'],
-    ['a throwing engine', () => { throw new Error('down') }, /^stop fail,\w/],
+    [
+      'a throwing engine',
+      () => {
+        throw new Error('down')
+      },
+      /^stop fail,\w/,
+    ],
   ])('after %s warns and only enables the control again', async (_, answer, text) => {
     const host = scriptedHost()
     host.ext.StopAccessServer = typeof answer === 'function' ? answer : () => JSON.stringify(answer)
@@ -162,7 +198,10 @@ describe('connection events', () => {
   const data = { ip: '10.8.0.6', remoteIp: '10.8.0.1', error: 'tls handshake failed' }
   const newAddresses = { localIp: 'LocalIP: 10.8.0.6', remoteIp: 'RemoteIP: 10.8.0.1' }
   const rows: Record<string, [toast: [string, string] | undefined, writes: Partial<Connection>]> = {
-    started: [['success', 'Access server connected'], { connectIcon: 'SuccessFilled', connectDisable: false, connectStatus: 'Allocating IP Address...' }],
+    started: [
+      ['success', 'Access server connected'],
+      { connectIcon: 'SuccessFilled', connectDisable: false, connectStatus: 'Allocating IP Address...' },
+    ],
     stoped: [['success', 'Access server disconnected'], states.Disconnected],
     refresh: [undefined, { connectIcon: 'SuccessFilled', connectDisable: false, connectStatus: '', ...newAddresses }],
     allocated: [undefined, { connectStatus: '', ...newAddresses }],

@@ -91,7 +91,10 @@ describe('onCallback', () => {
     (kind) => {
       const store = useStore()
       Object.assign(store, { upBytes: '1.00KB', downBytes: '2.00MB', log: 'old log' })
-      const event = { event: kind, data: { ip: '10.8.0.6', remoteIp: '10.8.0.1', error: 'e', UpBytes: 1e9, DownBytes: 1e9, logs: 'new' } }
+      const event = {
+        event: kind,
+        data: { ip: '10.8.0.6', remoteIp: '10.8.0.1', error: 'e', UpBytes: 1e9, DownBytes: 1e9, logs: 'new' },
+      }
       onCallback(event)
       expect(onConnectionEvent).toHaveBeenCalledExactlyOnceWith(event)
       expect([store.upBytes, store.downBytes, store.log]).toEqual(['1.00KB', '2.00MB', 'old log'])
@@ -106,7 +109,13 @@ describe('onCallback', () => {
 
   it('bytes formats each count in its own unit, and touches nothing else', () => {
     const store = useStore()
-    Object.assign(store, { connectIcon: 'SuccessFilled', connectDisable: true, connectStatus: '', localIp: 'LocalIP: a', accessServerID: 3 })
+    Object.assign(store, {
+      connectIcon: 'SuccessFilled',
+      connectDisable: true,
+      connectStatus: '',
+      localIp: 'LocalIP: a',
+      accessServerID: 3,
+    })
     const before = connectionFields()
     onCallback({ event: 'bytes', data: { UpBytes: 2048, DownBytes: 1048576 } })
     expect([store.upBytes, store.downBytes]).toEqual(['2.00KB', '1.00MB'])

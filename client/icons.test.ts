@@ -16,9 +16,20 @@ describe('the icons', () => {
     for (const name of Object.keys(iconSet)) expect(icon(name), name).toBeTruthy()
   })
 
-  it('that the screens draw are the set\'s own components, ready at once', () => {
+  it("that the screens draw are the set's own components, ready at once", () => {
     const icon = registered()
-    const drawn = ['Expand', 'Plus', 'Edit', 'Top', 'Bottom', 'Promotion', 'SuccessFilled', 'Document', 'InfoFilled', 'QuestionFilled']
+    const drawn = [
+      'Expand',
+      'Plus',
+      'Edit',
+      'Top',
+      'Bottom',
+      'Promotion',
+      'SuccessFilled',
+      'Document',
+      'InfoFilled',
+      'QuestionFilled',
+    ]
     for (const name of drawn) expect(icon(name), name).toBe(iconSet[name as keyof typeof iconSet])
   })
 

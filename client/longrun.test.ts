@@ -12,7 +12,8 @@ import { useStore } from './store'
 
 /** A full collection, so that the heap holds only what is still reachable. */
 function collect(): void {
-  const gc = (globalThis as { gc?: () => void }).gc ?? (setFlagsFromString('--expose-gc'), runInNewContext('gc') as () => void)
+  const gc =
+    (globalThis as { gc?: () => void }).gc ?? (setFlagsFromString('--expose-gc'), runInNewContext('gc') as () => void)
   gc()
   gc()
 }
@@ -130,7 +131,9 @@ it('a day of polls, bytes, logs and warnings leaves nothing behind and the state
   expect(listeners()).toBeLessThanOrEqual(listening)
   collect()
   const after = heapMB()
-  console.info(`heap used: ${before.toFixed(1)} MB before the day, ${after.toFixed(1)} MB after (${(after - before).toFixed(1)} MB)`)
+  console.info(
+    `heap used: ${before.toFixed(1)} MB before the day, ${after.toFixed(1)} MB after (${(after - before).toFixed(1)} MB)`,
+  )
   // Keeping every log text would take about 30 MB, every byte count or request some more.
   expect(after - before).toBeLessThan(4)
 

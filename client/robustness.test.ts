@@ -131,15 +131,24 @@ const wellFormed = fc.record({ Code: fc.constant(0), Msg: fc.constant(''), Serve
 const answer: fc.Arbitrary<Answer> = fc.oneof(
   {
     arbitrary: fc
-      .oneof({ arbitrary: wellFormed, weight: 6 }, { arbitrary: replyRecord, weight: 6 }, { arbitrary: json, weight: 1 })
+      .oneof(
+        { arbitrary: wellFormed, weight: 6 },
+        { arbitrary: replyRecord, weight: 6 },
+        { arbitrary: json, weight: 1 },
+      )
       .map((value) => ({ kind: 'value' as const, value })),
     weight: 14,
   },
   {
-    arbitrary: fc.constantFrom('', 'not json', '{"Code":0', 'undefined', 'NaN', '{}', '"0"', '[]', 'null').map((t) => ({ kind: 'text' as const, text: t })),
+    arbitrary: fc
+      .constantFrom('', 'not json', '{"Code":0', 'undefined', 'NaN', '{}', '"0"', '[]', 'null')
+      .map((t) => ({ kind: 'text' as const, text: t })),
     weight: 2,
   },
-  { arbitrary: fc.constantFrom('throws', 'missing', 'noExt', 'nonText', 'reject').map((kind) => ({ kind }) as Answer), weight: 2 },
+  {
+    arbitrary: fc.constantFrom('throws', 'missing', 'noExt', 'nonText', 'reject').map((kind) => ({ kind }) as Answer),
+    weight: 2,
+  },
 )
 
 const kinds = ['started', 'stoped', 'refresh', 'allocated', 'error', 'reconnecting', 'reconnected', 'bytes', 'logs']
@@ -149,7 +158,14 @@ const kind = fc.oneof(
   { arbitrary: fc.string({ maxLength: 6 }), weight: 1 },
 )
 // Events are records handed over in the page, not JSON: anything a script can build.
-const anything = fc.anything({ maxDepth: 2, withBigInt: true, withNullPrototype: true, withMap: true, withSet: true, withSparseArray: true })
+const anything = fc.anything({
+  maxDepth: 2,
+  withBigInt: true,
+  withNullPrototype: true,
+  withMap: true,
+  withSet: true,
+  withSparseArray: true,
+})
 const eventValue = fc.oneof(
   { arbitrary: text, weight: 4 },
   { arbitrary: anything, weight: 1 },
@@ -184,7 +200,12 @@ const formFlags = ['SkipVerifySSL', 'UseRemoteRouteRules']
 const op: fc.Arbitrary<Op> = fc.oneof(
   { arbitrary: fc.nat().map((i) => ({ t: 'select' as const, i })), weight: 3 },
   { arbitrary: fc.nat().map((i) => ({ t: 'edit' as const, i })), weight: 3 },
-  { arbitrary: fc.constantFrom('press', 'add', 'reset', 'close', 'logs', 'closePanels', 'tick').map((t) => ({ t }) as Op), weight: 8 },
+  {
+    arbitrary: fc
+      .constantFrom('press', 'add', 'reset', 'close', 'logs', 'closePanels', 'tick')
+      .map((t) => ({ t }) as Op),
+    weight: 8,
+  },
   { arbitrary: fc.constant({ t: 'press' } as Op), weight: 4 },
   {
     arbitrary: fc.record({
@@ -196,7 +217,12 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   },
   { arbitrary: fc.record({ t: fc.constant('toggle' as const), field: fc.constantFrom(...formFlags) }), weight: 1 },
   { arbitrary: fc.record({ t: fc.constantFrom('save' as const, 'delete' as const), yes: fc.boolean() }), weight: 4 },
-  { arbitrary: fc.constantFrom('showLeftDrawer', 'showAboutDrawer', 'showHelpDrawer').map((flag) => ({ t: 'panel' as const, flag })), weight: 1 },
+  {
+    arbitrary: fc
+      .constantFrom('showLeftDrawer', 'showAboutDrawer', 'showHelpDrawer')
+      .map((flag) => ({ t: 'panel' as const, flag })),
+    weight: 1,
+  },
   { arbitrary: engineEvent.map((event) => ({ t: 'event' as const, event })), weight: 8 },
   { arbitrary: fc.nat().map((i) => ({ t: 'deliver' as const, i })), weight: 6 },
 )
@@ -318,7 +344,10 @@ function scriptedEngine(mode: Mode, answers: Answer[]) {
       w[name] = () =>
         new Promise((resolve, reject) => {
           const value = a.kind === 'text' ? a.text : a.kind === 'value' ? structuredClone(a.value) : undefined
-          pending.push({ entry, settle: () => (a.kind === 'reject' ? reject(new Error('host fault')) : resolve(value)) })
+          pending.push({
+            entry,
+            settle: () => (a.kind === 'reject' ? reject(new Error('host fault')) : resolve(value)),
+          })
         })
       return
     }
@@ -494,7 +523,15 @@ const textFields = [
   'remoteIp',
   'connectStatus',
 ] as const
-const flagFields = ['showLeftDrawer', 'showRightDrawer', 'showLogDrawer', 'showAboutDrawer', 'showHelpDrawer', 'showDelete', 'connectDisable'] as const
+const flagFields = [
+  'showLeftDrawer',
+  'showRightDrawer',
+  'showLogDrawer',
+  'showAboutDrawer',
+  'showHelpDrawer',
+  'showDelete',
+  'connectDisable',
+] as const
 const formItems = [...formFields, ...formFlags]
 
 const toasts = vi.mocked(showToast)
@@ -577,7 +614,17 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
   const check = (label: string) => {
     for (const f of textFields) expect(typeof store[f], `${label}: ${f}`).toBe('string')
     for (const f of flagFields) expect(typeof store[f], `${label}: ${f}`).toBe('boolean')
-    for (const f of ['connectIcon', 'connectDisable', 'connectStatus', 'localIp', 'remoteIp', 'version', 'log', 'upBytes', 'downBytes'] as const)
+    for (const f of [
+      'connectIcon',
+      'connectDisable',
+      'connectStatus',
+      'localIp',
+      'remoteIp',
+      'version',
+      'log',
+      'upBytes',
+      'downBytes',
+    ] as const)
       expect(store[f], `${label}: ${f}`).toEqual(model[f])
     for (const f of ['localIp', 'remoteIp', 'version'] as const) expectNoPlaceholder(store[f], model.sources[f] ?? [])
     expect(store.upBytes).toMatch(/^(0KB|\d+\.\d\d(KB|MB|GB))$/)
@@ -625,12 +672,17 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
     expect(consoleWarn.mock.calls, `${label}: warnings`).toEqual(model.warnings.splice(0).map((w) => [w]))
     const dumps = model.dumps.splice(0)
     const logged = consoleLog.mock.calls.filter((c) => c[0] !== 'Kestrivo view mounted')
-    expect(logged.map((c) => c.length), `${label}: dumps`).toEqual(dumps.map(() => 2))
+    expect(
+      logged.map((c) => c.length),
+      `${label}: dumps`,
+    ).toEqual(dumps.map(() => 2))
     logged.forEach((c, i) => {
       expect(c[0]).toBe('engine event')
       expect(c[1]).toBe(dumps[i])
     })
-    const printed = [...consoleLog.mock.calls, ...consoleWarn.mock.calls].map((c) => c.map((a) => (typeof a === 'string' ? a : shown(a))).join(' '))
+    const printed = [...consoleLog.mock.calls, ...consoleWarn.mock.calls].map((c) =>
+      c.map((a) => (typeof a === 'string' ? a : shown(a))).join(' '),
+    )
     for (const line of printed) if (!line.startsWith('engine event')) expect(line).not.toContain('S3cr3t')
     expect(consoleError).not.toHaveBeenCalled()
     for (const spy of [consoleLog, consoleWarn]) spy.mockClear()
@@ -750,7 +802,15 @@ describe('replies and events of the wrong shape', () => {
   })
 
   it('opens only records in the form, and gives each item its kind', async () => {
-    const odd = { ID: 2, Name: { first: 'a' }, Endpoint: 5, User: ['u'], Password: null, SkipVerifySSL: 'yes', Extra: { x: 1 } }
+    const odd = {
+      ID: 2,
+      Name: { first: 'a' },
+      Endpoint: 5,
+      User: ['u'],
+      Password: null,
+      SkipVerifySSL: 'yes',
+      Extra: { x: 1 },
+    }
     scriptedEngine('android', [{ kind: 'value', value: { Code: 0, Servers: ['not a record', odd] } }])
     loadAllServers()
     await settle()
@@ -764,7 +824,12 @@ describe('replies and events of the wrong shape', () => {
   })
 
   it.each([
-    ['a BigInt past the range of a number keeps its counter', { UpBytes: 10n ** 400n, DownBytes: 2048 }, '0KB', '2.00KB'],
+    [
+      'a BigInt past the range of a number keeps its counter',
+      { UpBytes: 10n ** 400n, DownBytes: 2048 },
+      '0KB',
+      '2.00KB',
+    ],
     ['a BigInt within it counts', { UpBytes: 2n ** 80n, DownBytes: NaN }, '1125899906842624.00GB', '0KB'],
   ])('bytes: %s', (_, data, up, down) => {
     onCallback({ event: 'bytes', data })

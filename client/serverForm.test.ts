@@ -36,7 +36,14 @@ const frankfurt: AccessServer = {
   ProxyDomains: 'intra.example.net',
   Region: 'eu',
 }
-const tokyo: AccessServer = { ...freshServer(), ID: '8', Name: 'Tokyo', Endpoint: 'h3s://tyo.example.net', User: 'bob', Password: 'tyo-secret-2' }
+const tokyo: AccessServer = {
+  ...freshServer(),
+  ID: '8',
+  Name: 'Tokyo',
+  Endpoint: 'h3s://tyo.example.net',
+  User: 'bob',
+  Password: 'tyo-secret-2',
+}
 
 const ok = { Code: 0, Msg: '' }
 
@@ -261,7 +268,12 @@ describe('onSubmit', () => {
       const store = useStore()
       if (name === 'AddAccessServer') onAddClick()
       else onEditClick(7)
-      Object.assign(store.form, { Name: 'Frankfurt 2', Endpoint: 'wss://fra2.example.net', User: 'alice', Password: 'secret1' })
+      Object.assign(store.form, {
+        Name: 'Frankfurt 2',
+        Endpoint: 'wss://fra2.example.net',
+        User: 'alice',
+        Password: 'secret1',
+      })
       const listAtWarning: unknown[] = []
       vi.mocked(showToast).mockImplementation(() => listAtWarning.push(toRaw(store.servers[0])))
       const listBefore = toRaw(store.servers[0])
@@ -290,7 +302,12 @@ describe('onSubmit', () => {
     }
     onSubmit()
     await settle()
-    expect(seen).toEqual({ names: ['UpdateAccessServer', 'GetAllAccessServer'], toasts: 0, fresh: true, listedRecordStill: true })
+    expect(seen).toEqual({
+      names: ['UpdateAccessServer', 'GetAllAccessServer'],
+      toasts: 0,
+      fresh: true,
+      listedRecordStill: true,
+    })
     expect(rdrawer.value?.handleClose).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual(['add fail,busy'])
     expect(toRaw(store.form)).toEqual(freshServer())
@@ -394,28 +411,31 @@ describe('onDeleteClick', () => {
     expect(rdrawer.value?.handleClose).toHaveBeenCalledTimes(1)
   })
 
-  it.each(['cancel', 'close'])('"%s" in the box sends and changes nothing, and rejects nothing unhandled', async (reason) => {
-    const unhandled = vi.fn()
-    process.on('unhandledRejection', unhandled)
-    try {
-      const host = await listed([frankfurt])
-      const store = useStore()
-      onEditClick(7)
-      store.accessServerID = 7
-      const before = JSON.stringify(store.$state)
-      confirm().mockImplementation(() => Promise.reject(reason))
-      onDeleteClick()
-      await settle()
-      await new Promise((resolve) => setTimeout(resolve, 0))
-      expect(host.sent).toEqual([])
-      expect(JSON.stringify(store.$state)).toBe(before)
-      expect(store.form).toBe(store.servers[0])
-      expect(rdrawer.value?.handleClose).not.toHaveBeenCalled()
-      expect(unhandled).not.toHaveBeenCalled()
-    } finally {
-      process.off('unhandledRejection', unhandled)
-    }
-  })
+  it.each(['cancel', 'close'])(
+    '"%s" in the box sends and changes nothing, and rejects nothing unhandled',
+    async (reason) => {
+      const unhandled = vi.fn()
+      process.on('unhandledRejection', unhandled)
+      try {
+        const host = await listed([frankfurt])
+        const store = useStore()
+        onEditClick(7)
+        store.accessServerID = 7
+        const before = JSON.stringify(store.$state)
+        confirm().mockImplementation(() => Promise.reject(reason))
+        onDeleteClick()
+        await settle()
+        await new Promise((resolve) => setTimeout(resolve, 0))
+        expect(host.sent).toEqual([])
+        expect(JSON.stringify(store.$state)).toBe(before)
+        expect(store.form).toBe(store.servers[0])
+        expect(rdrawer.value?.handleClose).not.toHaveBeenCalled()
+        expect(unhandled).not.toHaveBeenCalled()
+      } finally {
+        process.off('unhandledRejection', unhandled)
+      }
+    },
+  )
 })
 
 describe('onReset and the before-close hook', () => {
@@ -445,11 +465,19 @@ it('never writes a password to the console, also when requests fail', async () =
   const spies = (['log', 'warn', 'error', 'info', 'debug'] as const).map((name) =>
     vi.spyOn(console, name).mockImplementation(() => {}),
   )
-  const host = await listed([frankfurt], { UpdateAccessServer: 'not json', GetAllAccessServer: { Code: 1, Msg: 'down' } })
+  const host = await listed([frankfurt], {
+    UpdateAccessServer: 'not json',
+    GetAllAccessServer: { Code: 1, Msg: 'down' },
+  })
   const store = useStore()
   delete host.ext.AddAccessServer
   onAddClick()
-  Object.assign(store.form, { Name: 'Oslo', Endpoint: 'wss://osl.example.net', User: 'carol', Password: 'osl-secret-3' })
+  Object.assign(store.form, {
+    Name: 'Oslo',
+    Endpoint: 'wss://osl.example.net',
+    User: 'carol',
+    Password: 'osl-secret-3',
+  })
   onSubmit()
   await settle()
   onEditClick(7)

@@ -1,6 +1,14 @@
 import { ElMessageBox, type FormRules } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
-import { asText, failureText, request, succeeded, type AccessServer, type BridgeResponse, type ServerID } from './bridge'
+import {
+  asText,
+  failureText,
+  request,
+  succeeded,
+  type AccessServer,
+  type BridgeResponse,
+  type ServerID,
+} from './bridge'
 import { findServerByID, loadAllServers, sameID, selectFirstServerIfNone } from './servers'
 import { useStore } from './store'
 import { showToast } from './toast'

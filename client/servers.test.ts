@@ -118,25 +118,32 @@ describe('loadAllServers', () => {
     expect(callback).not.toHaveBeenCalled()
   })
 
-  it.each([[{ Code: 0 }], [{ Code: 0, Servers: null }], [{ Code: '0', Servers: { 0: server(5) } }], [{ Code: 0, Servers: 'x' }]])(
-    'a successful reply %j without a list of servers changes and shows nothing',
-    async (reply) => {
-      scriptedHost({ GetAllAccessServer: reply })
-      const store = useStore()
-      store.servers = [server(1)]
-      store.options = [{ value: 1, label: 'server 1' }]
-      const callback = vi.fn()
-      loadAllServers(callback)
-      await settle()
-      expect(store.servers).toEqual([server(1)])
-      expect(store.options).toEqual([{ value: 1, label: 'server 1' }])
-      expect(toasts()).toEqual([])
-      expect(callback).not.toHaveBeenCalled()
-    },
-  )
+  it.each([
+    [{ Code: 0 }],
+    [{ Code: 0, Servers: null }],
+    [{ Code: '0', Servers: { 0: server(5) } }],
+    [{ Code: 0, Servers: 'x' }],
+  ])('a successful reply %j without a list of servers changes and shows nothing', async (reply) => {
+    scriptedHost({ GetAllAccessServer: reply })
+    const store = useStore()
+    store.servers = [server(1)]
+    store.options = [{ value: 1, label: 'server 1' }]
+    const callback = vi.fn()
+    loadAllServers(callback)
+    await settle()
+    expect(store.servers).toEqual([server(1)])
+    expect(store.options).toEqual([{ value: 1, label: 'server 1' }])
+    expect(toasts()).toEqual([])
+    expect(callback).not.toHaveBeenCalled()
+  })
 
   it.each([
-    ['throws', () => { throw new Error('down') }],
+    [
+      'throws',
+      () => {
+        throw new Error('down')
+      },
+    ],
     ['answers no JSON', () => 'not json'],
     ['answers null', () => 'null'],
   ])('warns with the prefix and a reason when the engine %s', async (_, answer) => {

@@ -17,10 +17,21 @@ function stateOf(store: AppStore) {
   const { connectStatus, upBytes, downBytes, version, connectIcon, connectDisable, accessServerID, options } = store
   const { servers, showLeftDrawer, showRightDrawer, showLogDrawer, showAboutDrawer, showHelpDrawer, formTitle } = store
   return {
-    connectStatus, upBytes, downBytes, version, connectIcon, connectDisable, accessServerID,
-    options: [...options], servers: [...servers],
+    connectStatus,
+    upBytes,
+    downBytes,
+    version,
+    connectIcon,
+    connectDisable,
+    accessServerID,
+    options: [...options],
+    servers: [...servers],
     drawers: [showLeftDrawer, showRightDrawer, showLogDrawer, showAboutDrawer, showHelpDrawer],
-    formTitle, form: { ...store.form }, log: store.log, localIp: store.localIp, remoteIp: store.remoteIp,
+    formTitle,
+    form: { ...store.form },
+    log: store.log,
+    localIp: store.localIp,
+    remoteIp: store.remoteIp,
   }
 }
 

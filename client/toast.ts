@@ -8,5 +8,12 @@ export type ToastType = 'warning' | 'success'
 const footerClearance = 72
 
 export function showToast(type: ToastType, text: string): void {
-  ElMessage({ type, message: text, customClass: 'alert', placement: 'bottom', offset: footerClearance, grouping: false })
+  ElMessage({
+    type,
+    message: text,
+    customClass: 'alert',
+    placement: 'bottom',
+    offset: footerClearance,
+    grouping: false,
+  })
 }

@@ -61,7 +61,11 @@ describe('the connect road in the production build', () => {
     await expect.poll(() => s.remote.textContent()).toContain('RemoteIP: 203.0.113.5')
     expect((await s.local.textContent())?.trim()).toBe('LocalIP: 10.8.0.2')
     expect((await s.status.textContent())?.trim()).toBe('')
-    const [remoteBox, localBox, statusBox] = await Promise.all([s.remote.boundingBox(), s.local.boundingBox(), s.status.boundingBox()])
+    const [remoteBox, localBox, statusBox] = await Promise.all([
+      s.remote.boundingBox(),
+      s.local.boundingBox(),
+      s.status.boundingBox(),
+    ])
     expect(remoteBox!.y + remoteBox!.height).toBeLessThanOrEqual(localBox!.y)
     expect([remoteBox!.height, localBox!.height, statusBox!.height]).toEqual([30, 30, 0])
 
@@ -70,7 +74,9 @@ describe('the connect road in the production build', () => {
 
     await s.connect.click()
     expect(await s.connect.isDisabled()).toBe(true)
-    expect((await calls()).filter((c) => c.name === 'StopAccessServer')).toEqual([{ name: 'StopAccessServer', text: '{}' }])
+    expect((await calls()).filter((c) => c.name === 'StopAccessServer')).toEqual([
+      { name: 'StopAccessServer', text: '{}' },
+    ])
     await raise({ event: 'stoped', data: {} })
     await expect.poll(() => s.toasts.last().textContent()).toContain('Access server disconnected')
     expect((await s.status.textContent())?.trim()).toBe('Disconnected')

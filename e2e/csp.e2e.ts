@@ -29,7 +29,8 @@ function collectViolations(): void {
   )
 }
 
-const violations = (page: Page) => page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations)
+const violations = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations)
 
 function consoleErrors(page: Page): string[] {
   const errors: string[] = []
@@ -46,7 +47,14 @@ describe('the content security policy', () => {
   it('ships in the page of the build: scripts from the app alone, nothing inline, nothing outside', () => {
     const html = readFileSync(resolve('dist/index.html'), 'utf8')
     const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(html)?.[1] ?? ''
-    expect(Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]))).toEqual({
+    expect(
+      Object.fromEntries(
+        policy
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([k, ...v]) => [k, v.join(' ')]),
+      ),
+    ).toEqual({
       'default-src': "'none'",
       'script-src': "'self'",
       'style-src': "'self'",
@@ -139,8 +147,14 @@ describe('the content security policy', () => {
       add('style', {}, 'body { color: red }')
       add('script', { src: './probe.js' })
     })
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __probe?: { fetched?: string } }).__probe?.fetched)).toBeDefined()
-    await page.evaluate(() => document.body.append(Object.assign(document.createElement('script'), { textContent: 'window.__probe.inline = "ran"' })))
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __probe?: { fetched?: string } }).__probe?.fetched))
+      .toBeDefined()
+    await page.evaluate(() =>
+      document.body.append(
+        Object.assign(document.createElement('script'), { textContent: 'window.__probe.inline = "ran"' }),
+      ),
+    )
     await page.evaluate(() => new Promise((r) => setTimeout(r, 100)))
     expect(await page.evaluate(() => (window as unknown as { __probe: unknown }).__probe)).toEqual({
       evaluated: 'refused',

@@ -7,7 +7,10 @@ let server: PreviewServer | undefined
 // Every browser test drives the production build, served from dist/ on loopback. Vitest sets
 // NODE_ENV to test, which would otherwise build Vue's development runtime.
 export async function setup(project: TestProject): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, APP_TYPE: 'android', NODE_ENV: 'production' } })
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, APP_TYPE: 'android', NODE_ENV: 'production' },
+  })
   server = await preview({ logLevel: 'warn', preview: { host: '127.0.0.1', port: 0, strictPort: false } })
   const url = server.resolvedUrls?.local[0]
   if (!url) throw new Error('the preview server has no address')

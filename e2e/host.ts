@@ -74,12 +74,21 @@ export interface App {
   reply(name: string, text: string): Promise<void>
 }
 
-export async function openApp(browser: Browser, script: HostScript = {}, viewport = { width: 390, height: 844 }, url = inject('appUrl')): Promise<App> {
+export async function openApp(
+  browser: Browser,
+  script: HostScript = {},
+  viewport = { width: 390, height: 844 },
+  url = inject('appUrl'),
+): Promise<App> {
   return openAppIn(await browser.newContext({ viewport }), script, url)
 }
 
 /** As openApp, in a context of the test's own: its init scripts and clock are in place before the app starts. */
-export async function openAppIn(context: BrowserContext, script: HostScript = {}, url = inject('appUrl')): Promise<App> {
+export async function openAppIn(
+  context: BrowserContext,
+  script: HostScript = {},
+  url = inject('appUrl'),
+): Promise<App> {
   const page = await context.newPage()
   await page.addInitScript(scriptedHost, script)
   await page.goto(url)

@@ -33,18 +33,25 @@ describe('the production build, in parts', () => {
     await page.getByRole('button', { name: 'Menu' }).click()
     await expect.poll(() => page.locator('.side-menu li svg').count()).toBe(3)
     await page.locator('.side-menu li', { hasText: 'Logs' }).click()
-    await page.evaluate(() => (window as unknown as { onCallback(e: unknown): void }).onCallback({ event: 'logs', data: { logs: 'engine ready\n' } }))
+    await page.evaluate(() =>
+      (window as unknown as { onCallback(e: unknown): void }).onCallback({
+        event: 'logs',
+        data: { logs: 'engine ready\n' },
+      }),
+    )
     await expect.poll(() => page.getByRole('textbox', { name: 'Logs' }).inputValue()).toBe('engine ready\n')
     expect(await scripts(page)).toEqual(['app', 'index', 'drawers'])
 
     // Every icon is registered under its own name; one the screens do not draw loads with the set.
     const names = await page.evaluate(() => {
-      const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { components: object } } }).__vue_app__
+      const app = (document.getElementById('app') as unknown as { __vue_app__: { _context: { components: object } } })
+        .__vue_app__
       return Object.keys(app._context.components)
     })
     expect(names).toEqual(expect.arrayContaining(Object.keys(iconSet)))
     const loaded = await page.evaluate(() => {
-      const app = (document.getElementById('app') as unknown as { __vue_app__: { component(n: string): unknown } }).__vue_app__
+      const app = (document.getElementById('app') as unknown as { __vue_app__: { component(n: string): unknown } })
+        .__vue_app__
       return (app.component('Delete') as Registered).__asyncLoader!().then((icon) => icon.name)
     })
     expect(loaded).toBe('Delete')

@@ -65,7 +65,8 @@ it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page 
       await page.evaluate(
         ([head, batch]) => {
           let log = head
-          for (const line of batch) (window as unknown as Host).onCallback({ event: 'logs', data: { logs: (log += line) } })
+          for (const line of batch)
+            (window as unknown as Host).onCallback({ event: 'logs', data: { logs: (log += line) } })
         },
         [lines.slice(0, i).join(''), lines.slice(i, i + 10)] as const,
       )
@@ -74,7 +75,8 @@ it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page 
     const log = lines.join('')
     for (let i = 0; i < share * 1000; i += 10) {
       await page.evaluate(() => {
-        for (let j = 0; j < 10; j++) (window as unknown as Host).onCallback({ event: j % 2 ? 'reconnecting' : 'reconnected', data: {} })
+        for (let j = 0; j < 10; j++)
+          (window as unknown as Host).onCallback({ event: j % 2 ? 'reconnecting' : 'reconnected', data: {} })
       })
       await page.clock.runFor(1000)
     }

@@ -24,12 +24,12 @@ describe('markup from the engine', () => {
   it('shows as text wherever it appears and never runs, even with the page policy bypassed', async () => {
     const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 } })
     const app = await openAppIn(context, {
-        version: payloads.template,
-        servers: [
-          { ID: 1, Name: payloads.img, Endpoint: 'wss://a.example', User: 'alice', Password: 'secret1' },
-          { ID: 2, Name: payloads.svg, Endpoint: 'wss://b.example', User: 'alice', Password: 'secret1' },
-        ],
-        replies: { ConnectAccessServer: JSON.stringify({ Code: 1, Msg: payloads.script }) },
+      version: payloads.template,
+      servers: [
+        { ID: 1, Name: payloads.img, Endpoint: 'wss://a.example', User: 'alice', Password: 'secret1' },
+        { ID: 2, Name: payloads.svg, Endpoint: 'wss://b.example', User: 'alice', Password: 'secret1' },
+      ],
+      replies: { ConnectAccessServer: JSON.stringify({ Code: 1, Msg: payloads.script }) },
     })
     const { page } = app
     const toast = (text: string) => toasts(page).filter({ hasText: text }).first().waitFor()
@@ -70,7 +70,10 @@ describe('markup from the engine', () => {
 
     await app.reply('DeleteAccessServer', JSON.stringify({ Code: 1, Msg: payloads.link }))
     await page.locator('.selector').click()
-    await page.locator('.el-select-dropdown__item', { hasText: payloads.img }).getByRole('button', { name: 'Edit' }).click()
+    await page
+      .locator('.el-select-dropdown__item', { hasText: payloads.img })
+      .getByRole('button', { name: 'Edit' })
+      .click()
     await expect.poll(() => page.getByLabel('Name', { exact: true }).inputValue()).toBe(payloads.img)
     await page.getByRole('button', { name: 'Delete' }).click()
     await page.locator('.el-message-box').getByRole('button', { name: 'OK' }).click()

@@ -145,7 +145,10 @@ describe('the main screen', () => {
     const { page } = await openApp(browser, { servers })
     await expect.poll(() => shownChoice(page).textContent()).toBe('Frankfurt')
     await page.locator('.selector').click()
-    await page.locator('.el-select-dropdown__item', { hasText: 'Frankfurt' }).getByRole('button', { name: 'Edit' }).click()
+    await page
+      .locator('.el-select-dropdown__item', { hasText: 'Frankfurt' })
+      .getByRole('button', { name: 'Edit' })
+      .click()
     const form = drawer(page, 'Edit Access Server')
     await form.getByLabel('Name').fill('Frankfurt 2')
     await form.getByRole('button', { name: 'Save' }).click()

@@ -58,7 +58,12 @@ describe('the server form in the production build', () => {
 
     const added = (await calls()).slice(before)
     expect(sentNames(added)).toEqual(['AddAccessServer', 'GetAllAccessServer'])
-    expect(JSON.parse(added[0].text)).toMatchObject({ ID: null, Name: 'Oslo', User: 'carol', Password: 'osl-secret-3-and' })
+    expect(JSON.parse(added[0].text)).toMatchObject({
+      ID: null,
+      Name: 'Oslo',
+      User: 'carol',
+      Password: 'osl-secret-3-and',
+    })
     await expect.poll(() => shownChoice(page).textContent()).toBe('Oslo')
 
     await openEntry(page, 'Oslo')
@@ -107,11 +112,18 @@ describe('the server form in the production build', () => {
     await page.getByRole('button', { name: 'Add Access Server' }).click()
     await field(page, 'Name').fill('ab')
     await field(page, 'Endpoint').click()
-    await expect.poll(() => drawer(page).locator('.el-form-item__error').allTextContents()).toEqual(['length must to be 3 to 32'])
+    await expect
+      .poll(() => drawer(page).locator('.el-form-item__error').allTextContents())
+      .toEqual(['length must to be 3 to 32'])
     await button(page, 'Save').click()
     await expect
       .poll(() => drawer(page).locator('.el-form-item__error').allTextContents())
-      .toEqual(['length must to be 3 to 32', 'Enpoint can not be empty', 'User can not be empty', 'Password can not be empty'])
+      .toEqual([
+        'length must to be 3 to 32',
+        'Enpoint can not be empty',
+        'User can not be empty',
+        'Password can not be empty',
+      ])
     await expect.poll(() => page.locator('.el-message.alert').allTextContents()).toEqual(['please fillout correctly'])
     expect((await calls()).length).toBe(before)
     await drawer(page).getByRole('button', { name: /close/i }).click()

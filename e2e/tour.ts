@@ -8,8 +8,12 @@ export async function closeTopDrawer(page: Page): Promise<void> {
   const open = page.locator('.el-drawer:visible')
   const before = await open.count()
   await open.last().locator('.el-drawer__close-btn').click()
-  await page.waitForFunction((n) => document.querySelectorAll('.el-drawer').length === 0 ||
-    [...document.querySelectorAll('.el-drawer')].filter((d) => (d as HTMLElement).offsetParent !== null).length < n, before)
+  await page.waitForFunction(
+    (n) =>
+      document.querySelectorAll('.el-drawer').length === 0 ||
+      [...document.querySelectorAll('.el-drawer')].filter((d) => (d as HTMLElement).offsetParent !== null).length < n,
+    before,
+  )
 }
 
 export interface ServerFields {
@@ -55,7 +59,10 @@ export async function serverRoad(app: App, password: string): Promise<void> {
   await fillForm(page, { Name: 'Lisbon', Endpoint: 'wss://lis.example.net', User: 'carol', Password: password })
   await page.locator('.el-switch').first().click()
   await page.getByRole('button', { name: 'Save' }).click()
-  await page.locator('.el-drawer:visible').waitFor({ state: 'detached' }).catch(() => {})
+  await page
+    .locator('.el-drawer:visible')
+    .waitFor({ state: 'detached' })
+    .catch(() => {})
   await page.locator('.selector .el-select__placeholder', { hasText: /\S/ }).waitFor()
 
   await page.locator('.selector').click()

@@ -41,12 +41,17 @@ async function everyControlWorks(app: App & { errors: string[] }, failures: { sa
   await toasts(page).first().waitFor({ state: 'detached' })
   await page.getByRole('button', { name: 'Save' }).click()
   for (const text of failures.save) await expectToast(page, text)
-  await page.locator('.el-drawer:visible').waitFor({ state: 'detached' }).catch(() => {})
+  await page
+    .locator('.el-drawer:visible')
+    .waitFor({ state: 'detached' })
+    .catch(() => {})
   expect((await toasts(page).allTextContents()).map((t) => t.trim())).toEqual(failures.save)
   expect(await page.locator('#connect').isEnabled()).toBe(true)
   const before = (await app.calls()).length
   await page.clock.runFor(5000)
-  await expect.poll(async () => (await app.calls()).slice(before).filter((c) => c.name === 'GetUpDownBytes').length).toBe(failures.poll)
+  await expect
+    .poll(async () => (await app.calls()).slice(before).filter((c) => c.name === 'GetUpDownBytes').length)
+    .toBe(failures.poll)
   expect(app.errors).toEqual([])
 }
 
@@ -60,11 +65,17 @@ describe('a host whose transport fails', () => {
     await closeTopDrawer(page)
     await page.locator('#connect').click()
     await expectToast(page, 'please select access server')
-    await everyControlWorks(app, { save: ['add fail,engine unavailable', 'load all server fail,engine unavailable'], poll: 0 })
+    await everyControlWorks(app, {
+      save: ['add fail,engine unavailable', 'load all server fail,engine unavailable'],
+      poll: 0,
+    })
   })
 
   it('with methods missing: the callers of the missing ones warn, the rest go on', async () => {
-    const app = await faultyApp({ servers, missing: ['GetVersion', 'ConnectAccessServer', 'DeleteAccessServer', 'GetAllLogs'] })
+    const app = await faultyApp({
+      servers,
+      missing: ['GetVersion', 'ConnectAccessServer', 'DeleteAccessServer', 'GetAllLogs'],
+    })
     const { page } = app
     await page.locator('.selector', { hasText: 'Frankfurt' }).waitFor()
     await page.locator('#connect').click()
@@ -84,7 +95,10 @@ describe('a host whose transport fails', () => {
   })
 
   it('with methods that throw: the callers warn "engine error" and the control comes back', async () => {
-    const app = await faultyApp({ servers, throws: ['GetAllAccessServer', 'StopAccessServer', 'GetAllLogs', 'GetUpDownBytes'] })
+    const app = await faultyApp({
+      servers,
+      throws: ['GetAllAccessServer', 'StopAccessServer', 'GetAllLogs', 'GetUpDownBytes'],
+    })
     const { page } = app
     await expectToast(page, 'load all server fail,engine error')
     await app.reply('GetAllAccessServer', JSON.stringify({ Code: 0, Servers: servers }))
@@ -102,7 +116,13 @@ describe('a host whose transport fails', () => {
   it('with replies that are not JSON: the callers warn "bad reply", the unchecked ones show nothing', async () => {
     const app = await faultyApp({
       servers,
-      replies: { GetVersion: 'v9<', ConnectAccessServer: '{"Code":0', AddAccessServer: '', GetUpDownBytes: 'NaN', GetAllLogs: 'undefined' },
+      replies: {
+        GetVersion: 'v9<',
+        ConnectAccessServer: '{"Code":0',
+        AddAccessServer: '',
+        GetUpDownBytes: 'NaN',
+        GetAllLogs: 'undefined',
+      },
     })
     const { page } = app
     await page.locator('.selector', { hasText: 'Frankfurt' }).waitFor()
@@ -116,7 +136,9 @@ describe('a host whose transport fails', () => {
     await page.getByText('Version: 1.0.0', { exact: true }).waitFor()
     await page.getByRole('button', { name: 'Logs', exact: true }).click()
     await page.clock.runFor(5000)
-    await expect.poll(async () => (await app.calls()).filter((c) => c.name === 'GetUpDownBytes').length).toBeGreaterThan(1)
+    await expect
+      .poll(async () => (await app.calls()).filter((c) => c.name === 'GetUpDownBytes').length)
+      .toBeGreaterThan(1)
     expect(await toasts(page).count()).toBe(0)
   })
 })
@@ -164,7 +186,10 @@ describe('a server list of the wrong shape', () => {
     await page.getByRole('button', { name: 'Add Access Server' }).click()
     await fillForm(page, { Name: 'Lisbon', Endpoint: 'wss://lis.example', User: 'carol', Password: 'secret1' })
     await page.getByRole('button', { name: 'Save' }).click()
-    await page.locator('.el-drawer:visible').waitFor({ state: 'detached' }).catch(() => {})
+    await page
+      .locator('.el-drawer:visible')
+      .waitFor({ state: 'detached' })
+      .catch(() => {})
     await expect.poll(async () => (await app.calls()).filter((c) => c.name === 'GetAllAccessServer').length).toBe(2)
     expect(await page.locator('.main-screen').innerText()).not.toMatch(placeholders)
     await page.locator('#connect').click()

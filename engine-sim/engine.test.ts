@@ -22,7 +22,9 @@ describe('the simulated engine stores access servers', () => {
   it('adds with IDs of its own, updates and deletes for real', () => {
     const engine = emptyEngine()
     expect(engine.handle('AddAccessServer', record({ Extra: 'kept' }))).toEqual({ Code: 0, Msg: '' })
-    expect(engine.handle('AddAccessServer', record({ ID: 'mine', Name: 'Bergen', Endpoint: 'h3s://bgo.example.net' })).Code).toBe(0)
+    expect(
+      engine.handle('AddAccessServer', record({ ID: 'mine', Name: 'Bergen', Endpoint: 'h3s://bgo.example.net' })).Code,
+    ).toBe(0)
     const [oslo, bergen] = listed(engine)
     expect(oslo).toMatchObject({ Name: 'Oslo', Extra: 'kept' })
     expect(oslo.ID).not.toBe(bergen.ID)

@@ -92,7 +92,12 @@ function chunkLoader(global: string): void {
     return loads[id]
   }
 
-  ;(window as unknown as Record<string, unknown>)[global] = (deps: string[], css: string[], factory: Factory, entry?: boolean) => {
+  ;(window as unknown as Record<string, unknown>)[global] = (
+    deps: string[],
+    css: string[],
+    factory: Factory,
+    entry?: boolean,
+  ) => {
     const id = (document.currentScript as HTMLScriptElement).src
     chunks[id] = {
       deps: deps.map((dep) => new URL(dep, id).href),

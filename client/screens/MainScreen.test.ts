@@ -97,7 +97,10 @@ describe('the selector', () => {
   })
 
   it('shows the new name at once after a reload renames the chosen server', async () => {
-    const servers: { ID: number | string; Name: string }[] = [{ ID: 7, Name: 'Frankfurt' }, { ID: 8, Name: 'Tokyo' }]
+    const servers: { ID: number | string; Name: string }[] = [
+      { ID: 7, Name: 'Frankfurt' },
+      { ID: 8, Name: 'Tokyo' },
+    ]
     const answers = { GetAllAccessServer: { Code: 0, Servers: servers } }
     scriptedHost(answers)
     const store = useStore()
@@ -107,7 +110,13 @@ describe('the selector', () => {
     mountScreen()
     await flushPromises()
     expect(shownChoice().textContent?.trim()).toBe('Tokyo')
-    answers.GetAllAccessServer = { Code: 0, Servers: [{ ID: '8', Name: 'Tokyo 2' }, { ID: 7, Name: 'Frankfurt' }] }
+    answers.GetAllAccessServer = {
+      Code: 0,
+      Servers: [
+        { ID: '8', Name: 'Tokyo 2' },
+        { ID: 7, Name: 'Frankfurt' },
+      ],
+    }
     loadAllServers()
     await settle()
     expect(shownChoice().textContent?.trim()).toBe('Tokyo 2')

@@ -15,7 +15,14 @@ import ServerForm from './ServerForm.vue'
 vi.mock('../toast', () => ({ showToast: vi.fn() }))
 
 const passing = { Name: 'Oslo', Endpoint: 'wss://osl.example.net', User: 'carol', Password: 'secret1' }
-const oslo: AccessServer = { ...freshServer(), ...passing, ID: 5, SkipVerifySSL: true, Sni: 'osl.example.net', Region: 'no' }
+const oslo: AccessServer = {
+  ...freshServer(),
+  ...passing,
+  ID: 5,
+  SkipVerifySSL: true,
+  Sni: 'osl.example.net',
+  Region: 'no',
+}
 
 let wrapper: VueWrapper | undefined
 let warn: MockInstance<typeof console.warn>
@@ -162,17 +169,20 @@ describe('the items', () => {
   it.each([
     [false, ['Save', 'Reset']],
     [true, ['Save', 'Delete', 'Reset']],
-  ])('with showDelete %s the buttons read %j, large, Save and Delete primary and outlined', async (showDelete, labels) => {
-    await open(showDelete ? () => onEditClick(99) : onAddClick)
-    expect(buttons().map((b) => b.textContent?.trim())).toEqual(labels)
-    expect(items().at(-1)?.querySelectorAll('button').length).toBe(labels.length)
-    for (const button of buttons()) {
-      expect(button.classList).toContain('el-button--large')
-      const primary = button.textContent?.trim() !== 'Reset'
-      expect(button.classList.contains('el-button--primary')).toBe(primary)
-      expect(button.classList.contains('is-plain')).toBe(primary)
-    }
-  })
+  ])(
+    'with showDelete %s the buttons read %j, large, Save and Delete primary and outlined',
+    async (showDelete, labels) => {
+      await open(showDelete ? () => onEditClick(99) : onAddClick)
+      expect(buttons().map((b) => b.textContent?.trim())).toEqual(labels)
+      expect(items().at(-1)?.querySelectorAll('button').length).toBe(labels.length)
+      for (const button of buttons()) {
+        expect(button.classList).toContain('el-button--large')
+        const primary = button.textContent?.trim() !== 'Reset'
+        expect(button.classList.contains('el-button--primary')).toBe(primary)
+        expect(button.classList.contains('is-plain')).toBe(primary)
+      }
+    },
+  )
 })
 
 describe('the rules', () => {
@@ -260,7 +270,11 @@ describe('the drawer', () => {
 
   it.each([
     ['its close control', () => drawer()?.querySelector<HTMLElement>('.el-drawer__close-btn')?.click()],
-    ['Escape', () => control('Name').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))],
+    [
+      'Escape',
+      () =>
+        control('Name').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true })),
+    ],
     ['a handler', () => rdrawer.value?.handleClose()],
   ])('closes through the before-close hook from %s and destroys its content', async (_, close) => {
     const store = useStore()
@@ -306,7 +320,9 @@ describe('the drawer', () => {
     blur('Endpoint')
     item('Skip SSL Verify').querySelector<HTMLElement>('.el-switch')?.click()
     await messagesSettle({ Name: 'length must to be 3 to 32', Endpoint: 'Enpoint can not be empty' })
-    buttons().find((b) => b.textContent?.trim() === 'Reset')?.click()
+    buttons()
+      .find((b) => b.textContent?.trim() === 'Reset')
+      ?.click()
     await flushPromises()
     await messagesSettle({})
     expect(store.form).toBe(listed)

@@ -12,7 +12,9 @@ createApp({
 }).mount('#app')
 
 // The same entry the app offers, doing the least a page can do with a bytes event.
-;(window as unknown as { onCallback: unknown }).onCallback = (event: { data: { UpBytes: number; DownBytes: number } }) => {
+;(window as unknown as { onCallback: unknown }).onCallback = (event: {
+  data: { UpBytes: number; DownBytes: number }
+}) => {
   up.value = String(event.data.UpBytes)
   down.value = String(event.data.DownBytes)
 }
