@@ -32,6 +32,30 @@ export interface EngineEvent {
   data: Record<string, unknown>
 }
 
+/** The kinds that the connection control applies, in the order onCallback compares them. */
+export const connectionKinds = [
+  'started',
+  'stoped',
+  'refresh',
+  'allocated',
+  'error',
+  'reconnecting',
+  'reconnected',
+] as const
+
+export type ConnectionKind = (typeof connectionKinds)[number]
+
+export interface ConnectionEvent extends EngineEvent {
+  event: ConnectionKind
+}
+
+/** An event record of one of the connection kinds, compared as exact text. */
+export function isConnectionEvent(event: unknown): event is ConnectionEvent {
+  if (typeof event !== 'object' || event === null) return false
+  const kind: unknown = (event as { event?: unknown }).event
+  return (connectionKinds as readonly unknown[]).includes(kind)
+}
+
 export const funcs = [
   'GetVersion',
   'GetAllLogs',

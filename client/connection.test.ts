@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { onConnectClick, onConnectionEvent } from './connection'
 import { useStore } from './store'
 import { showToast } from './toast'
-import { freshServer } from './serverForm'
-import type { EngineEvent } from './bridge'
+import { freshServer } from './records'
+import type { ConnectionEvent, ConnectionKind } from './bridge'
 import { freshStore, scriptedHost, settle } from './test/host'
 
 vi.mock('./toast')
@@ -197,7 +197,7 @@ describe('pressing the connect control', () => {
 describe('connection events', () => {
   const data = { ip: '10.8.0.6', remoteIp: '10.8.0.1', error: 'tls handshake failed' }
   const newAddresses = { localIp: 'LocalIP: 10.8.0.6', remoteIp: 'RemoteIP: 10.8.0.1' }
-  const rows: Record<string, [toast: [string, string] | undefined, writes: Partial<Connection>]> = {
+  const rows: Record<ConnectionKind, [toast: [string, string] | undefined, writes: Partial<Connection>]> = {
     started: [
       ['success', 'Access server connected'],
       { connectIcon: 'SuccessFilled', connectDisable: false, connectStatus: 'Allocating IP Address...' },
@@ -209,7 +209,9 @@ describe('connection events', () => {
     reconnecting: [['warning', 'Network disconnected,reconnecting'], {}],
     reconnected: [['warning', 'Network reconnected'], {}],
   }
-  const table = Object.keys(states).flatMap((state) => Object.keys(rows).map((kind) => [kind, state] as const))
+  const table = Object.keys(states).flatMap((state) =>
+    (Object.keys(rows) as ConnectionKind[]).map((kind) => [kind, state] as const),
+  )
 
   it.each(table)('%s in %s', (kind, state) => {
     scriptedHost()
@@ -231,13 +233,13 @@ describe('connection events', () => {
     ['refresh', undefined, 'LocalIP: ', 'RemoteIP: '],
   ])('%s with data %j shows %j and %j', (kind, eventData, localIp, remoteIp) => {
     given('Connecting')
-    onConnectionEvent({ event: kind, data: eventData } as EngineEvent)
+    onConnectionEvent({ event: kind, data: eventData } as ConnectionEvent)
     expect([useStore().localIp, useStore().remoteIp]).toEqual([localIp, remoteIp])
   })
 
   it.each([[{}], [{ error: null }], [undefined]])('error with data %j warns with the prefix alone', (eventData) => {
     given('Connecting')
-    onConnectionEvent({ event: 'error', data: eventData } as EngineEvent)
+    onConnectionEvent({ event: 'error', data: eventData } as ConnectionEvent)
     expect(toasts()).toEqual([['warning', 'vpn error,']])
     expect(connection()).toEqual(states.Connecting)
   })

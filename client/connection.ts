@@ -1,4 +1,4 @@
-import { asText, failureText, request, succeeded, type BridgeResponse, type EngineEvent } from './bridge'
+import { asText, failureText, request, succeeded, type BridgeResponse, type ConnectionEvent } from './bridge'
 import { findServerByID, hasSelection } from './servers'
 import { useStore } from './store'
 import { showToast } from './toast'
@@ -29,13 +29,11 @@ export function onConnectClick(): void {
   }
 }
 
-export type ConnectionKind = 'started' | 'stoped' | 'refresh' | 'allocated' | 'error' | 'reconnecting' | 'reconnected'
-
 function field(data: unknown, name: string): string {
   return typeof data === 'object' && data !== null ? asText((data as Record<string, unknown>)[name]) : ''
 }
 
-export function onConnectionEvent(event: EngineEvent): void {
+export function onConnectionEvent(event: ConnectionEvent): void {
   const store = useStore()
   const data: unknown = event.data
   const showAddresses = () => {
@@ -43,7 +41,7 @@ export function onConnectionEvent(event: EngineEvent): void {
     store.localIp = 'LocalIP: ' + field(data, 'ip')
     store.remoteIp = 'RemoteIP: ' + field(data, 'remoteIp')
   }
-  switch (event.event as ConnectionKind) {
+  switch (event.event) {
     case 'started':
       showToast('success', 'Access server connected')
       store.connectIcon = 'SuccessFilled'
@@ -75,5 +73,8 @@ export function onConnectionEvent(event: EngineEvent): void {
     case 'reconnected':
       showToast('warning', 'Network reconnected')
       break
+    default:
+      // Each connection kind has its case: one added to the list fails the type check here.
+      event.event satisfies never
   }
 }

@@ -1,16 +1,7 @@
-import type { EngineEvent } from './bridge'
-import { onConnectionEvent, type ConnectionKind } from './connection'
+import { isConnectionEvent, type EngineEvent } from './bridge'
+import { onConnectionEvent } from './connection'
+import { onLogs } from './logs'
 import { useStore } from './store'
-
-const connectionKinds: readonly string[] = [
-  'started',
-  'stoped',
-  'refresh',
-  'allocated',
-  'error',
-  'reconnecting',
-  'reconnected',
-] satisfies ConnectionKind[]
 
 const KB = 1024
 const MB = 1024 * KB
@@ -49,13 +40,9 @@ function onBytes(data: Record<string, unknown>): void {
   if (down !== undefined) store.downBytes = formatByteCount(down)
 }
 
-function onLogs(data: Record<string, unknown>): void {
-  if (typeof data.logs === 'string') useStore().log = data.logs
-}
-
 export function onCallback(event: EngineEvent): void {
   const kind: unknown = isRecord(event) ? event.event : undefined
-  if (typeof kind === 'string' && connectionKinds.includes(kind)) onConnectionEvent(event)
+  if (isConnectionEvent(event)) onConnectionEvent(event)
   else if (kind === 'bytes' || kind === 'logs') {
     // Without a data record nothing is read and nothing changes.
     if (isRecord(event.data)) (kind === 'bytes' ? onBytes : onLogs)(event.data)

@@ -36,13 +36,21 @@ vi.mock('./bridge', async (importOriginal) => {
 import { funcs, installAndroidAdapter, type EngineEvent, type RequestName } from './bridge'
 import { onConnectClick } from './connection'
 import { formatByteCount, onCallback } from './events'
-import { onAddClick, onDeleteClick, onEditClick, onReset, onRightDrawerClose, onSubmit } from './serverForm'
+import {
+  form,
+  onAddClick,
+  onDeleteClick,
+  onEditClick,
+  onReset,
+  onRightDrawerClose,
+  onSubmit,
+  rdrawer,
+} from './serverForm'
 import { loadAllServers, selectFirstServerIfNone } from './servers'
-import { onShowLogs } from './sideMenu'
+import { onShowLogs } from './logs'
 import { runOnMountSteps } from './startup'
 import { useStore, type AppStore } from './store'
 import { showToast } from './toast'
-import { form, rdrawer } from './view'
 import { freshStore, settle } from './test/host'
 
 type Mode = 'android' | 'desktop'

@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { toRaw } from 'vue'
 import { ElMessageBox, type MessageBoxData } from 'element-plus'
-import type { AccessServer, RequestName } from './bridge'
+import type { AccessServer, RequestName, ServerID } from './bridge'
 import { onConnectClick } from './connection'
 import {
-  freshServer,
+  form,
   onAddClick,
   onDeleteClick,
   onEditClick,
   onReset,
   onRightDrawerClose,
   onSubmit,
+  rdrawer,
   resetForm,
 } from './serverForm'
+import { freshServer } from './records'
 import { loadAllServers, sameID } from './servers'
-import { useStore, type Selection } from './store'
+import { useStore } from './store'
 import { freshStore, scriptedHost, settle } from './test/host'
 import { showToast } from './toast'
-import { form, rdrawer } from './view'
 
 vi.mock('./toast', () => ({ showToast: vi.fn() }))
 
@@ -314,10 +315,10 @@ describe('onSubmit', () => {
   })
 
   it.each([
-    ['nothing selected, an empty list', 100, [], '' as Selection],
-    ['nothing selected', '8', [tokyo, frankfurt], '' as Selection],
-    ['a server selected', 7, [tokyo, frankfurt], 7 as Selection],
-    ['an unlisted server selected', 42, [tokyo], 42 as Selection],
+    ['nothing selected, an empty list', 100, [], '' as ServerID],
+    ['nothing selected', '8', [tokyo, frankfurt], '' as ServerID],
+    ['a server selected', 7, [tokyo, frankfurt], 7 as ServerID],
+    ['an unlisted server selected', 42, [tokyo], 42 as ServerID],
   ])('a Save with %s selects %j', async (_, expected, servers, selection) => {
     await listed(servers)
     const store = useStore()
@@ -352,7 +353,7 @@ describe('onDeleteClick', () => {
     [7, 8, 7],
     ['', 7, ''],
     ['', null, ''],
-  ] as [Selection, Selection, Selection][])(
+  ] as [ServerID, ServerID, ServerID][])(
     'OK with %j selected deletes ID %j and leaves %j selected, cleared before the reply',
     async (selection, ID, expected) => {
       const host = await listed([frankfurt, tokyo])

@@ -1,4 +1,5 @@
-import { ElMessageBox, type FormRules } from 'element-plus'
+import { shallowRef } from 'vue'
+import { ElMessageBox } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
 import {
   asText,
@@ -12,40 +13,22 @@ import {
 import { findServerByID, loadAllServers, sameID, selectFirstServerIfNone } from './servers'
 import { useStore } from './store'
 import { showToast } from './toast'
-import { form, rdrawer } from './view'
+import { freshServer } from './records'
 
-/** A record not stored yet, made anew from constants each time: nothing typed before reaches it. */
-export function freshServer(): AccessServer {
-  return {
-    ID: null,
-    Name: '',
-    Endpoint: '',
-    User: '',
-    Password: '',
-    Sni: '',
-    SkipVerifySSL: false,
-    UseRemoteRouteRules: true,
-    LocalRouteRules: '',
-    ProxyDomains: '',
-  }
+/** What the handlers use of the server form's form control. */
+export interface FormControl {
+  validate(callback: (valid: boolean) => void): unknown
+  resetFields(): void
 }
 
-// A name, endpoint or user of blanks alone is empty to a user; a password may be any text.
-export const formRules: FormRules = {
-  Name: [
-    { required: true, whitespace: true, message: 'Name can not be empty', trigger: 'blur' },
-    { min: 3, max: 32, message: 'length must to be 3 to 32', trigger: 'blur' },
-  ],
-  Endpoint: [{ required: true, whitespace: true, message: 'Enpoint can not be empty', trigger: 'blur' }],
-  User: [
-    { required: true, whitespace: true, message: 'User can not be empty', trigger: 'blur' },
-    { min: 3, max: 32, message: 'length must to be 3 to 32', trigger: 'blur' },
-  ],
-  Password: [
-    { required: true, message: 'Password can not be empty', trigger: 'blur' },
-    { min: 6, max: 16, message: 'length must to be 6 to 16', trigger: 'blur' },
-  ],
+/** What the handlers use of the server form's drawer: a close that runs its before-close hook. */
+export interface DrawerControl {
+  handleClose(): void
 }
+
+// Filled by the server form while its elements exist, empty otherwise.
+export const form = shallowRef<FormControl | null>(null)
+export const rdrawer = shallowRef<DrawerControl | null>(null)
 
 export function resetForm(): void {
   useStore().form = freshServer()

@@ -1,5 +1,5 @@
 import { asText, readsAsNumber, request, succeeded, failureText, type AccessServer, type ServerID } from './bridge'
-import { useStore, type Selection } from './store'
+import { useStore } from './store'
 import { showToast } from './toast'
 
 function absent(id: unknown): id is null | undefined {
@@ -34,7 +34,8 @@ export function findServerByID(id: unknown): AccessServer | undefined {
   return undefined
 }
 
-export function hasSelection(selection: Selection): boolean {
+/** No server is selected exactly when the selection is the empty text. */
+export function hasSelection(selection: ServerID): boolean {
   return selection !== ''
 }
 

@@ -3,7 +3,7 @@ import { toRaw } from 'vue'
 import { runOnMountSteps } from './startup'
 import { useStore, type AppStore } from './store'
 import { showToast } from './toast'
-import { freshServer } from './serverForm'
+import { freshServer } from './records'
 import { freshStore, scriptedHost, settle } from './test/host'
 
 vi.mock('./toast')
@@ -115,34 +115,37 @@ describe('the on-mount steps', () => {
     ['android', '160px', '120px'],
     ['ios', '160px', '120px'],
     ['desktop', '120px', '80px'],
-  ])('on %s size the connect control %s and its row margin %s before the view shows', (appType, size, margin) => {
-    scriptedHost()
-    const store = useStore()
-    store.appType = appType
-    const buttonStyleData = toRaw(store.buttonStyle)
-    const buttonRowStyleData = toRaw(store.buttonRowStyle)
-    let sizeWhenShown = ''
-    const root = {
-      set hidden(value: boolean) {
-        if (!value) sizeWhenShown = `${store.buttonStyle.width} ${store.buttonRowStyle.marginTop}`
-      },
-    }
+  ] as const)(
+    'on %s size the connect control %s and its row margin %s before the view shows',
+    (appType, size, margin) => {
+      scriptedHost()
+      const store = useStore()
+      store.appType = appType
+      const buttonStyleData = toRaw(store.buttonStyle)
+      const buttonRowStyleData = toRaw(store.buttonRowStyle)
+      let sizeWhenShown = ''
+      const root = {
+        set hidden(value: boolean) {
+          if (!value) sizeWhenShown = `${store.buttonStyle.width} ${store.buttonRowStyle.marginTop}`
+        },
+      }
 
-    runOnMountSteps(root as HTMLElement)
+      runOnMountSteps(root as HTMLElement)
 
-    expect(sizeWhenShown).toBe(`${size} ${margin}`)
-    expect(toRaw(store.buttonStyle)).toBe(buttonStyleData)
-    expect(toRaw(store.buttonRowStyle)).toBe(buttonRowStyleData)
-    expect(buttonStyleData).toEqual({
-      height: size,
-      width: size,
-      fontSize: '40px',
-      border: '4px',
-      color: 'blueviolet',
-      boxShadow: '0px 0px 10px #666',
-    })
-    expect(buttonRowStyleData).toEqual({ marginTop: margin })
-  })
+      expect(sizeWhenShown).toBe(`${size} ${margin}`)
+      expect(toRaw(store.buttonStyle)).toBe(buttonStyleData)
+      expect(toRaw(store.buttonRowStyle)).toBe(buttonRowStyleData)
+      expect(buttonStyleData).toEqual({
+        height: size,
+        width: size,
+        fontSize: '40px',
+        border: '4px',
+        color: 'blueviolet',
+        boxShadow: '0px 0px 10px #666',
+      })
+      expect(buttonRowStyleData).toEqual({ marginTop: margin })
+    },
+  )
 
   it('asks for the traffic counters every 5000 ms from mounting on, whatever the replies', async () => {
     const host = scriptedHost()

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import type { AccessServer, ServerID } from './bridge'
-import { formRules, freshServer } from './serverForm'
+import { formRules, freshServer } from './records'
 
 export interface ServerOption {
   value: ServerID
@@ -15,8 +15,6 @@ export interface ButtonStyle {
   color: string
   boxShadow: string
 }
-
-export type Selection = ServerID | ''
 
 export const useStore = defineStore('app', {
   state: () => {
@@ -33,7 +31,7 @@ export const useStore = defineStore('app', {
       boxShadow: '0px 0px 10px #666',
     }
     return {
-      appType: APP_TYPE as string,
+      appType: APP_TYPE,
       buttonStyle: buttonStyleData,
       buttonRowStyle: buttonRowStyleData,
       log: '',
@@ -41,7 +39,8 @@ export const useStore = defineStore('app', {
       upBytes: '0KB',
       downBytes: '0KB',
       options: [] as ServerOption[],
-      accessServerID: '' as Selection,
+      // The empty text while no server is selected.
+      accessServerID: '' as ServerID,
       connectIcon: 'Promotion',
       showLeftDrawer: false,
       showRightDrawer: false,

@@ -6,3 +6,8 @@ export function onShowLogs(): void {
   request('GetAllLogs', {}, () => {})
   useStore().showLogDrawer = true
 }
+
+/** A logs event: the whole log replaces the last one. */
+export function onLogs(data: Record<string, unknown>): void {
+  if (typeof data.logs === 'string') useStore().log = data.logs
+}
