@@ -3,7 +3,7 @@ import { effectScope, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import * as icons from '@element-plus/icons-vue'
-import { perFrame } from './perFrame'
+import { usePerFrame } from './usePerFrame'
 import MainScreen from './MainScreen.vue'
 import { onCallback } from '../events'
 
@@ -15,7 +15,7 @@ describe('a value shown per frame', () => {
   it('takes over only the latest of many changes, at the next frame', () => {
     const source = ref(0)
     const scope = effectScope()
-    const shown = scope.run(() => perFrame(() => source.value))!
+    const shown = scope.run(() => usePerFrame(() => source.value))!
     const seen: number[] = []
     for (let i = 1; i <= 1000; i++) source.value = i
     expect(shown.value).toBe(0)
