@@ -1,0 +1,111 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { showToast, toastLimit, type ToastType } from './toast'
+
+/** The toasts on screen, oldest first, as type and text; one that is closing is no longer shown. */
+function onScreen(): [string, string][] {
+  return [...document.querySelectorAll<HTMLElement>('.el-message.alert')]
+    .filter((toast) => toast.style.display !== 'none' && !/-leave-/.test(toast.className))
+    .map((toast) => [/el-message--(\w+)/.exec(toast.className)?.[1] ?? '', toast.textContent?.trim() ?? ''])
+}
+
+async function shows(...toasts: [ToastType, string][]) {
+  for (const [type, text] of toasts) {
+    showToast(type, text)
+    await nextTick()
+  }
+}
+
+/** Past every toast's time and its closing. */
+async function timeRunsOut() {
+  await vi.advanceTimersByTimeAsync(10_000)
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(async () => {
+  await timeRunsOut()
+  vi.useRealTimers()
+})
+
+describe('toasts', () => {
+  it('show their type and text, as text', async () => {
+    await shows(['warning', 'vpn error,<b>tls</b>'], ['success', 'Access server connected'])
+    expect(onScreen()).toEqual([
+      ['warning', 'vpn error,<b>tls</b>'],
+      ['success', 'Access server connected'],
+    ])
+    expect(document.querySelector('.el-message b')).toBeNull()
+  })
+
+  it(`are at most ${toastLimit} at once: the oldest gives way at once to each new one`, async () => {
+    const texts = ['vpn error,1', 'vpn error,2', 'vpn error,3', 'vpn error,4', 'vpn error,5']
+    for (const text of texts) {
+      await shows(['warning', text])
+      expect(onScreen().length).toBeLessThanOrEqual(toastLimit)
+    }
+    expect(onScreen()).toEqual(texts.slice(-toastLimit).map((text) => ['warning', text]))
+  })
+
+  it.each<[string, [ToastType, string][], [ToastType, string][]]>([
+    [
+      'the same type and text are one toast',
+      [
+        ['warning', 'Network reconnected'],
+        ['warning', 'Network reconnected'],
+      ],
+      [['warning', 'Network reconnected']],
+    ],
+    [
+      'the same text of another type is a toast of its own',
+      [
+        ['warning', 'Network reconnected'],
+        ['success', 'Network reconnected'],
+      ],
+      [
+        ['warning', 'Network reconnected'],
+        ['success', 'Network reconnected'],
+      ],
+    ],
+    [
+      'a repeat does not push out the others',
+      [
+        ['warning', 'Network disconnected,reconnecting'],
+        ['warning', 'Network reconnected'],
+        ['warning', 'vpn error,eof'],
+        ['warning', 'Network disconnected,reconnecting'],
+        ['warning', 'Network reconnected'],
+      ],
+      [
+        ['warning', 'Network disconnected,reconnecting'],
+        ['warning', 'Network reconnected'],
+        ['warning', 'vpn error,eof'],
+      ],
+    ],
+  ])('fold: %s', async (_, sent, expected) => {
+    await shows(...sent)
+    expect(onScreen()).toEqual(expected)
+  })
+
+  it('show a message again once its toast has closed, and leave nothing behind', async () => {
+    await shows(['warning', 'Network reconnected'])
+    await timeRunsOut()
+    expect(document.querySelectorAll('.el-message')).toHaveLength(0)
+    await shows(['warning', 'Network reconnected'])
+    expect(onScreen()).toEqual([['warning', 'Network reconnected']])
+  })
+
+  it('after a storm of warnings, none is left once their time is up', async () => {
+    for (let i = 0; i < 300; i++) {
+      const kind = i % 3
+      showToast(
+        'warning',
+        kind === 0 ? 'Network disconnected,reconnecting' : kind === 1 ? 'Network reconnected' : `vpn error,${i}`,
+      )
+      await vi.advanceTimersByTimeAsync(1)
+      expect(onScreen().length).toBeLessThanOrEqual(toastLimit)
+    }
+    expect(onScreen()).toContainEqual(['warning', 'vpn error,299'])
+    await timeRunsOut()
+    expect(document.querySelectorAll('.el-message')).toHaveLength(0)
+  })
+})
