@@ -151,12 +151,28 @@ export type OnReply = (reply: BridgeResponse) => void
 /** Runs instead of the continuation when no reply came: the reason is a short text for the user. */
 export type OnFailure = (reason: string) => void
 
+export interface RequestOptions {
+  /**
+   * Milliseconds to wait for the reply: after that the request fails with "no reply", and a
+   * reply that still comes is ignored. Without it a request waits as long as the host takes.
+   */
+  timeout?: number
+  /** The caller writes its own console lines about failures. */
+  quiet?: boolean
+}
+
 /**
  * Sends one request and attaches its continuation. The request reaches the host at once (on
  * android the reply is ready before this returns), but the continuation always runs later,
  * after the sending handler has returned, and the replies of one handler in send order.
  */
-export function request(name: RequestName, record: object | null, onReply: OnReply, onFailure?: OnFailure): void {
+export function request(
+  name: RequestName,
+  record: object | null,
+  onReply: OnReply,
+  onFailure?: OnFailure,
+  { timeout, quiet = false }: RequestOptions = {},
+): void {
   let pending: Promise<unknown>
   try {
     const operation = hostWindow()[name]
@@ -166,18 +182,23 @@ export function request(name: RequestName, record: object | null, onReply: OnRep
   } catch (error) {
     pending = Promise.reject(error instanceof TransportError ? error : new TransportError('engine error'))
   }
+  let done = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // Whichever comes first, the reply or the timeout, is the one outcome.
+  const complete = (outcome: () => void) => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    outcome()
+  }
+  const fail = (reason: string) => {
+    // Only the request's name and the reason: request records may hold a password.
+    if (!quiet) console.warn(`${name}: ${reason}`)
+    onFailure?.(reason)
+  }
+  if (timeout !== undefined) timer = setTimeout(() => complete(() => fail('no reply')), timeout)
   pending.then(
-    (value) => {
-      if (value === null || value === undefined) reportFailure(name, 'bad reply', onFailure)
-      else onReply(asResponse(value))
-    },
-    (error: unknown) =>
-      reportFailure(name, error instanceof TransportError ? error.message : 'engine error', onFailure),
+    (value) => complete(() => (value === null || value === undefined ? fail('bad reply') : onReply(asResponse(value)))),
+    (error: unknown) => complete(() => fail(error instanceof TransportError ? error.message : 'engine error')),
   )
-}
-
-function reportFailure(name: RequestName, reason: string, onFailure?: OnFailure): void {
-  // Only the request's name and the reason: request records may hold a password.
-  console.warn(`${name}: ${reason}`)
-  onFailure?.(reason)
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { onConnectClick, onConnectionEvent } from './connection'
+import { onConnectClick, onConnectionEvent, replyTimeout } from './connection'
 import { useStore } from './store'
 import { showToast } from './toast'
 import { freshServer } from './records'
@@ -191,6 +191,69 @@ describe('pressing the connect control', () => {
     await settle()
     expect(toasts()).toEqual([['warning', expect.stringMatching(text)]])
     expect(connection()).toEqual(states.Connected)
+  })
+})
+
+describe('a connect or stop whose reply is slow', () => {
+  /** A desktop host whose reply to `name` comes when the test gives it, or never. */
+  function slowHost(name: 'ConnectAccessServer' | 'StopAccessServer') {
+    scriptedHost()
+    let answer: (reply: unknown) => void = () => {}
+    ;(window as unknown as Record<string, unknown>)[name] = () => new Promise((resolve) => (answer = resolve))
+    return (reply: unknown) => answer(reply)
+  }
+
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  const pressing = {
+    connect: ['ConnectAccessServer', 'Disconnected', states.Connecting, states.Disconnected, 'connect fail,no reply'],
+    stop: ['StopAccessServer', 'Connected', states.Stopping, states.Connected, 'stop fail,no reply'],
+  } as const
+
+  it.each(Object.keys(pressing) as (keyof typeof pressing)[])(
+    '%s: a reply in time is the outcome, with no timeout after it',
+    async (press) => {
+      const [name, from, pending] = pressing[press]
+      const reply = slowHost(name)
+      given(from)
+      onConnectClick()
+      await vi.advanceTimersByTimeAsync(replyTimeout - 1)
+      reply({ Code: 0, Msg: '' })
+      await vi.advanceTimersByTimeAsync(2 * replyTimeout)
+      expect(toasts()).toEqual([])
+      expect(connection()).toEqual(pending)
+    },
+  )
+
+  it.each(Object.keys(pressing) as (keyof typeof pressing)[])(
+    '%s: no reply in time releases the control as failed, and a late reply is ignored',
+    async (press) => {
+      const [name, from, pending, released, warning] = pressing[press]
+      const reply = slowHost(name)
+      given(from)
+      onConnectClick()
+      await vi.advanceTimersByTimeAsync(replyTimeout - 1)
+      expect([connection(), toasts()]).toEqual([pending, []])
+      await vi.advanceTimersByTimeAsync(1)
+      expect([connection(), toasts()]).toEqual([released, [['warning', warning]]])
+      // The user may act again at once; the reply that comes at last changes nothing.
+      useStore().connectStatus = 'seen'
+      reply({ Code: 1, Msg: 'too late' })
+      await vi.advanceTimersByTimeAsync(replyTimeout)
+      expect([connection(), toasts()]).toEqual([{ ...released, connectStatus: 'seen' }, [['warning', warning]]])
+    },
+  )
+
+  it('error while connecting still leaves the control disabled until the timeout', async () => {
+    slowHost('ConnectAccessServer')
+    given('Disconnected')
+    onConnectClick()
+    onConnectionEvent({ event: 'error', data: { error: 'tls' } })
+    await vi.advanceTimersByTimeAsync(replyTimeout - 1)
+    expect(connection()).toEqual(states.Connecting)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(connection()).toEqual(states.Disconnected)
   })
 })
 

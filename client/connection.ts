@@ -3,6 +3,12 @@ import { findServerByID, hasSelection } from './servers'
 import { useStore } from './store'
 import { showToast } from './toast'
 
+/**
+ * How long a connect or stop waits for its reply before it releases the control as failed:
+ * long enough for a slow engine, short of holding the control for good.
+ */
+export const replyTimeout = 60_000
+
 export function onConnectClick(): void {
   const store = useStore()
   store.connectDisable = true
@@ -19,13 +25,17 @@ export function onConnectClick(): void {
       store.connectDisable = false
       store.connectStatus = 'Disconnected'
     }
-    request('ConnectAccessServer', server ?? null, (reply) => succeeded(reply) || connectFailed(reply), connectFailed)
+    request('ConnectAccessServer', server ?? null, (reply) => succeeded(reply) || connectFailed(reply), connectFailed, {
+      timeout: replyTimeout,
+    })
   } else {
     const stopFailed = (reply: BridgeResponse | string) => {
       showToast('warning', failureText('stop fail,', reply))
       store.connectDisable = false
     }
-    request('StopAccessServer', {}, (reply) => succeeded(reply) || stopFailed(reply), stopFailed)
+    request('StopAccessServer', {}, (reply) => succeeded(reply) || stopFailed(reply), stopFailed, {
+      timeout: replyTimeout,
+    })
   }
 }
 

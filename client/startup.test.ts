@@ -171,6 +171,40 @@ describe('the on-mount steps', () => {
     expect(showToast).not.toHaveBeenCalled()
   })
 
+  it('writes a failing poll to the console once when it starts failing and once when it recovers', async () => {
+    const host = scriptedHost()
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    // Down for three ticks, up for two, down again for two (in two ways), then up.
+    const script = ['down', 'down', 'down', 'up', 'up', 'down', 'bad', 'up']
+    let tick = 0
+    host.ext.GetUpDownBytes = () => {
+      const now = script[tick++]
+      if (now === 'down') throw new Error('no engine')
+      return now === 'bad' ? 'not json' : '{"Code":0}'
+    }
+    runOnMountSteps(null)
+    await settle()
+    const lines = () =>
+      [...vi.mocked(console.warn).mock.calls, ...vi.mocked(console.info).mock.calls].filter((call) =>
+        String(call[0]).startsWith('GetUpDownBytes'),
+      ).length
+    const seen: number[] = []
+    for (let i = 0; i < script.length; i++) {
+      vi.advanceTimersByTime(5000)
+      await settle()
+      seen.push(lines())
+    }
+    expect(seen).toEqual([1, 1, 1, 2, 2, 3, 3, 4])
+    expect(vi.mocked(console.warn).mock.calls.filter((call) => String(call[0]).startsWith('GetUpDownBytes'))).toEqual([
+      ['GetUpDownBytes: engine error'],
+      ['GetUpDownBytes: engine error'],
+    ])
+    expect(vi.mocked(console.info).mock.calls).toEqual([
+      ['GetUpDownBytes: answered again'],
+      ['GetUpDownBytes: answered again'],
+    ])
+  })
+
   it.each([
     ['a failed reply with a Version', { Code: 1, Msg: 'old', Version: '2.0' }, '2.0'],
     ['a reply without Version', { Code: 0 }, ''],

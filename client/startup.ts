@@ -19,5 +19,15 @@ export function runOnMountSteps(root: HTMLElement | null): void {
   })
   loadAllServers(selectFirstServerIfNone)
   // Never stopped: the view lives as long as the page. The reply carries nothing the screens use.
-  setInterval(() => request('GetUpDownBytes', {}, () => {}), pollPeriod)
+  // Without an engine every tick fails alike: the console hears of it when it starts and ends.
+  let failing = false
+  const answered = () => {
+    if (failing) console.info('GetUpDownBytes: answered again')
+    failing = false
+  }
+  const failed = (reason: string) => {
+    if (!failing) console.warn(`GetUpDownBytes: ${reason}`)
+    failing = true
+  }
+  setInterval(() => request('GetUpDownBytes', {}, answered, failed, { quiet: true }), pollPeriod)
 }
