@@ -11,6 +11,7 @@ import {
   SuccessFilled,
   Top,
 } from '@element-plus/icons-vue'
+import { retryAtNextTap } from './parts'
 
 // The icons the screens draw come with the app; the rest of the set (most of its weight) is
 // loaded the first time one of them is drawn.
@@ -31,15 +32,23 @@ let iconSet: Promise<Record<string, Component>> | undefined
 
 function loadIconSet(): Promise<Record<string, Component>> {
   // Its own copy of the set's module, so that the few icons above do not pull the whole set in.
-  iconSet ??= import('@element-plus/icons-vue/dist/index.js?set') as Promise<unknown> as Promise<
-    Record<string, Component>
-  >
+  iconSet ??= (import('@element-plus/icons-vue/dist/index.js?set') as Promise<Record<string, Component>>).catch(
+    (error: unknown) => {
+      iconSet = undefined
+      throw error
+    },
+  )
   return iconSet
 }
 
 /** Registers every icon of the set under its own name. */
 export function registerIcons(app: App): void {
+  const setFailed = retryAtNextTap('Icons could not load, tap to try again')
   for (const name of ICON_NAMES) {
-    app.component(name, drawnIcons[name] ?? defineAsyncComponent(() => loadIconSet().then((set) => set[name])))
+    app.component(
+      name,
+      drawnIcons[name] ??
+        defineAsyncComponent({ loader: () => loadIconSet().then((set) => set[name]), onError: setFailed }),
+    )
   }
 }
