@@ -26,9 +26,11 @@ vi.mock('./bridge', async (importOriginal) => {
       })
     )
   }
-  const request: typeof real.request = (name, record, onReply, onFailure) => {
+  // The model has no clock: a reply that never comes stays pending here (the reply timeout has
+  // tests of its own).
+  const request: typeof real.request = (name, record, onReply, onFailure, options) => {
     probe.onRequest?.(name)
-    real.request(name, record, guard(onReply)!, guard(onFailure))
+    real.request(name, record, guard(onReply)!, guard(onFailure), { ...options, timeout: undefined })
   }
   return { ...real, request }
 })
@@ -389,6 +391,7 @@ class Model {
   sources: Record<string, unknown[]> = {}
   toasts: { toast: Toast; sources: unknown[] }[] = []
   warnings: string[] = []
+  pollFailing = false
   dumps: unknown[] = []
   loaded: unknown[] | undefined
 
@@ -411,9 +414,12 @@ class Model {
     let record: Record<string, unknown> = {}
     if ('reason' in outcome) {
       tail = outcome.reason
-      // The three unchecked requests show nothing, but every transport fault is logged.
-      this.warnings.push(`${name}: ${outcome.reason}`)
+      // The three unchecked requests show nothing, but every transport fault is logged; the
+      // poll's only when it starts failing.
+      if (name !== 'GetUpDownBytes' || !this.pollFailing) this.warnings.push(`${name}: ${outcome.reason}`)
+      if (name === 'GetUpDownBytes') this.pollFailing = true
     } else {
+      if (name === 'GetUpDownBytes') this.pollFailing = false
       record = asRecord(outcome.reply)
       ok = codeIsZero(record.Code)
       tail = shown(record.Msg)

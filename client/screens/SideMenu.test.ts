@@ -9,6 +9,7 @@ import { onCallback } from '../events'
 import { runOnMountSteps } from '../startup'
 import { scriptedHost, settle } from '../test/host'
 import { showToast } from '../toast'
+import { gatherTime } from './usePacedHandOver'
 
 vi.mock('../toast')
 
@@ -100,23 +101,22 @@ describe('the Logs entry', () => {
   })
 
   it('shows each logs event whole while the panel is open, and one that came before it opened', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     scriptedHost()
     await openMenu()
     onCallback({ event: 'logs', data: { logs: 'before the panel opened' } })
-    await flushPromises()
-    runFrames()
+    await vi.advanceTimersByTimeAsync(gatherTime)
     entry('Logs').click()
     await flushPromises()
-    runFrames()
     expect(logBox()!.value).toBe('before the panel opened')
     onCallback({ event: 'logs', data: { logs: 'line 1\nline 2' } })
     onCallback({ event: 'logs', data: { logs: '<b>line 1</b>\nline 2\nline 3' } })
     await flushPromises()
     expect(logBox()!.value).toBe('before the panel opened')
-    expect(frames).toHaveLength(1)
-    runFrames()
+    await vi.advanceTimersByTimeAsync(gatherTime)
     expect(logBox()!.value).toBe('<b>line 1</b>\nline 2\nline 3')
     expect(document.querySelector('.log b')).toBeNull()
+    vi.useRealTimers()
   })
 
   it('never writes what is typed into the box back to the log', async () => {
