@@ -335,6 +335,26 @@ function makeLogs(page, count, bytes) {
   )
 }
 
+/** A log that grows as a stream of events carries it: each text is the whole log so far. */
+function growingLogs(page, count, bytes) {
+  return page.evaluate(
+    ([count, bytes]) => {
+      const lines = []
+      for (let k = 0, length = 0; length < bytes; k++) {
+        const line = `2027-01-01T08:00:00.000Z engine: keepalive ${k} ok, rtt ${k % 97} ms, peer 10.8.0.1\n`
+        lines.push(line)
+        length += line.length
+      }
+      let text = lines.join('')
+      window.__texts = Array.from({ length: count }, (_, n) => {
+        text += `2027-01-01T08:01:${String(n % 60).padStart(2, '0')}.000Z engine: event ${n}\n`
+        return text
+      })
+    },
+    [count, bytes],
+  )
+}
+
 /** Resolves with the time, from `start`, of the frame after the box first holds text `index`. */
 const untilBoxHolds = `(box, length, start) => new Promise((resolve) => {
   const check = () => {
@@ -371,9 +391,18 @@ const figures = [
   { name: 'servers-10k-load', unit: 'ms', budget: { ratio: 1.3 }, floor: 'el-select-v2', extra: true },
   { name: 'servers-10k-open', unit: 'ms', budget: { ratio: 1.3 }, floor: 'el-select-v2' },
   { name: 'logs-1mb', unit: 'ms', budget: { ratio: 1.15 }, floor: 'textarea' },
-  { name: 'logs-repeat', unit: 'ms', budget: { ratio: 3 }, floor: 'textarea, one' },
+  { name: 'logs-repeat', unit: 'ms', budget: { ratio: 1.5 }, floor: 'textarea, one' },
+  // 1 MB every 100 ms for 10 s: the share of the stream's time the page spends outside long
+  // tasks, and from the last event (when the host meant to raise it) to its text painted.
+  { name: 'logs-stream-free', unit: '%', budget: { min: 50 }, floor: '-' },
+  { name: 'logs-stream-last', unit: 'ms', budget: { ratio: 2.5 }, floor: 'textarea, one' },
   { name: 'logs-heap', unit: 'MB', budget: { max: 48 }, floor: '-', note: 'no slow-down' },
   { name: 'bytes-storm', unit: 'ms/event', budget: { max: 0.05 }, floor: 'bare Vue', alsoFloor: 'empty tasks' },
+  // 1,000 mixed warning events, each a task of its own, at full speed.
+  { name: 'warnings-longest-task', unit: 'ms', budget: { max: 100 }, floor: '-', note: 'no slow-down' },
+  { name: 'warnings-handled', unit: 'ms', floor: '-', note: 'until the last event is handled' },
+  { name: 'warnings-tap', unit: 'ms', budget: { max: 100 }, floor: '-', note: 'slowest of a tap during and after' },
+  { name: 'warnings-left', unit: 'toasts', budget: { max: 0 }, floor: '-', note: 'once their time is up' },
 ]
 
 const samples = Object.fromEntries(figures.map((f) => [f.name, { app: [], floor: [], alsoFloor: [] }]))
@@ -475,6 +504,33 @@ async function logsFigures() {
     await app.close()
     samples['logs-repeat'].floor.push(await oneBareAssignment())
   }
+  if (wanted('logs-stream')) {
+    const app = await appLogsPage()
+    await growingLogs(app.page, 100, MB)
+    const stream = await app.page.evaluate(`(() => {
+      const box = document.querySelector('textarea[aria-label="Logs"]')
+      const texts = window.__texts
+      const long = []
+      new PerformanceObserver((list) => long.push(...list.getEntries())).observe({ type: 'longtask' })
+      const start = performance.now()
+      texts.forEach((text, n) => setTimeout(() => window.onCallback({ event: 'logs', data: { logs: text } }), n * 100))
+      const lastEvent = start + (texts.length - 1) * 100
+      return (${untilBoxHolds})(box, texts[texts.length - 1].length, lastEvent).then((last) => {
+        // Long tasks are reported after they end: give the last ones time to come in.
+        return new Promise((resolve) => setTimeout(() => {
+          let busy = 0
+          for (const task of long) {
+            busy += Math.max(0, Math.min(task.startTime + task.duration, lastEvent) - Math.max(task.startTime, start))
+          }
+          resolve({ free: 100 * (1 - busy / (lastEvent - start)), last })
+        }, 500))
+      })
+    })()`)
+    await app.close()
+    samples['logs-stream-free'].app.push(stream.free)
+    samples['logs-stream-last'].app.push(stream.last)
+    samples['logs-stream-last'].floor.push(await oneBareAssignment())
+  }
   if (wanted('logs-heap')) {
     // Memory does not depend on speed: these pages run at full speed, so that the 16 MB texts
     // are laid out in seconds rather than half a minute. A text handed to the page's DOM may
@@ -557,6 +613,78 @@ async function bytesFigures() {
   await bare.close()
 }
 
+/**
+ * 1,000 warning events of the three kinds, each a task of its own, queued at once; a tap on the
+ * header's title while they are handled, one while their toasts close (3 s on) and one after. Returns the longest task (a long
+ * task as the browser reports it, or the longest handling of one event), the time until the last
+ * event was handled, the slower tap (from the input to the frame after it was handled) and the
+ * toasts left once their time is up.
+ */
+async function warningStorm(page) {
+  await page.evaluate(() => {
+    const w = window
+    w.__longest = 0
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__longest = Math.max(w.__longest, entry.duration)
+    }).observe({ type: 'longtask' })
+    w.__taps = []
+    addEventListener(
+      'pointerdown',
+      (event) => requestAnimationFrame(() => w.__taps.push(performance.now() - event.timeStamp)),
+      true,
+    )
+    const start = performance.now()
+    w.__stormStart = start
+    w.__stormDone = new Promise((resolve) => {
+      for (let i = 0; i < 1000; i++) {
+        const kind = i % 3
+        const event =
+          kind === 0
+            ? { event: 'reconnecting', data: {} }
+            : kind === 1
+              ? { event: 'error', data: { error: `peer reset ${i}` } }
+              : { event: 'reconnected', data: {} }
+        setTimeout(() => {
+          const begin = performance.now()
+          w.onCallback(event)
+          const end = performance.now()
+          w.__longest = Math.max(w.__longest, end - begin)
+          if (i === 999) resolve(end - start)
+        }, 0)
+      }
+    })
+  })
+  const title = page.locator('.product')
+  const at = (ms) =>
+    page.evaluate((ms) => new Promise((r) => setTimeout(r, ms - (performance.now() - window.__stormStart))), ms)
+  await title.click()
+  const handled = await page.evaluate(() => window.__stormDone)
+  // Each toast stays 3 s and takes 0.3 s to close.
+  await at(3100)
+  await title.click()
+  await at(4500)
+  await title.click()
+  return page.evaluate((handled) => {
+    // Long tasks are reported after they end: by now every one of the storm's is in.
+    return {
+      longest: window.__longest,
+      handled,
+      tap: Math.max(...window.__taps),
+      left: document.querySelectorAll('.el-message').length,
+    }
+  }, handled)
+}
+
+async function warningFigures() {
+  const app = await openPage('/app/', appProbe(1), { throttle: false })
+  const storm = await warningStorm(app.page)
+  await app.close()
+  samples['warnings-longest-task'].app.push(storm.longest)
+  samples['warnings-handled'].app.push(storm.handled)
+  samples['warnings-tap'].app.push(storm.tap)
+  samples['warnings-left'].app.push(storm.left)
+}
+
 // ---------------------------------------------------------------- reporting
 
 function stats(values, extra) {
@@ -574,7 +702,7 @@ function stats(values, extra) {
 
 function shown(value, unit) {
   if (value === undefined) return '-'
-  const digits = unit === 'ms/event' ? 4 : unit === 'ms' ? 0 : 1
+  const digits = unit === 'ms/event' ? 4 : (unit === 'ms' && value >= 10) || unit === 'toasts' ? 0 : 1
   return value.toFixed(digits)
 }
 
@@ -591,7 +719,10 @@ function report(totalAll, floorAll) {
     const ratio = floor ? app.median / floor.median : undefined
     let budget = ''
     let verdict = ''
-    if (figure.budget?.max !== undefined) {
+    if (figure.budget?.min !== undefined) {
+      budget = `>= ${figure.budget.min} ${figure.unit}`
+      verdict = app.median >= figure.budget.min ? 'ok' : 'UNDER'
+    } else if (figure.budget?.max !== undefined) {
       budget = `<= ${figure.budget.max} ${figure.unit}`
       verdict = app.median <= figure.budget.max ? 'ok' : 'OVER'
     } else if (figure.budget?.ratio !== undefined) {
@@ -654,6 +785,7 @@ async function main() {
         if (wanted('servers')) await serverFigures(app1Load)
         if (wanted('logs')) await logsFigures()
         if (wanted('bytes')) await bytesFigures()
+        if (wanted('warnings')) await warningFigures()
       }
     } finally {
       await browser.close()

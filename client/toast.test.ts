@@ -12,6 +12,7 @@ function onScreen(): [string, string][] {
 async function shows(...toasts: [ToastType, string][]) {
   for (const [type, text] of toasts) {
     showToast(type, text)
+    await vi.advanceTimersToNextFrame()
     await nextTick()
   }
 }
@@ -94,6 +95,27 @@ describe('toasts', () => {
     expect(onScreen()).toEqual([['warning', 'Network reconnected']])
   })
 
+  it('asked for many times before the screen is next drawn, make only the toasts that would stay', async () => {
+    let made = 0
+    const watcher = new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if ((node as Element).classList?.contains('el-message')) made++
+    })
+    watcher.observe(document.body, { childList: true })
+    await shows(['success', 'Access server connected'])
+    for (let i = 1; i <= 100; i++) showToast('warning', `vpn error,${i}`)
+    showToast('warning', 'vpn error,99')
+    await vi.advanceTimersToNextFrame()
+    await nextTick()
+    watcher.disconnect()
+    expect(onScreen()).toEqual([
+      ['warning', 'vpn error,98'],
+      ['warning', 'vpn error,99'],
+      ['warning', 'vpn error,100'],
+    ])
+    expect(made).toBe(1 + toastLimit)
+  })
+
   it('after a storm of warnings, none is left once their time is up', async () => {
     for (let i = 0; i < 300; i++) {
       const kind = i % 3
@@ -104,6 +126,7 @@ describe('toasts', () => {
       await vi.advanceTimersByTimeAsync(1)
       expect(onScreen().length).toBeLessThanOrEqual(toastLimit)
     }
+    await vi.advanceTimersToNextFrame()
     expect(onScreen()).toContainEqual(['warning', 'vpn error,299'])
     await timeRunsOut()
     expect(document.querySelectorAll('.el-message')).toHaveLength(0)

@@ -16,35 +16,46 @@ export const toastLimit = 3
 interface Toast {
   type: ToastType
   text: string
-  close: () => void
+  close?: () => void
 }
 
-// In the order they were shown; a toast leaves the list as soon as it starts to close.
-const shown: Toast[] = []
+// On screen, in the order they were shown; a toast leaves the list as soon as it starts to close.
+let shown: Toast[] = []
+// Asked for since the last frame, in order.
+const asked: Toast[] = []
+let frame = 0
 
-function forget(toast: Toast): void {
-  const index = shown.indexOf(toast)
-  if (index !== -1) shown.splice(index, 1)
-}
+const same = (a: Toast, b: Toast) => a.type === b.type && a.text === b.text
 
 export function showToast(type: ToastType, text: string): void {
-  // The same message still on screen already says it.
-  if (shown.some((toast) => toast.type === type && toast.text === text)) return
-  // The oldest gives way rather than the newest: the kit's own cap would drop the new warning.
-  if (shown.length >= toastLimit) {
-    const oldest = shown[0]
-    forget(oldest)
-    oldest.close()
+  asked.push({ type, text })
+  // Once a frame: a toast that a later one would push out before the screen is next drawn is
+  // never made, so that a storm of warnings costs a few toasts rather than one each.
+  frame ||= requestAnimationFrame(showAsked)
+}
+
+function showAsked(): void {
+  frame = 0
+  // The toasts there would be had each been shown in turn: one that equals a toast on screen
+  // adds none, and past the limit the oldest gives way (the kit's own cap drops the newest).
+  const next = [...shown]
+  for (const toast of asked.splice(0)) {
+    if (next.some((other) => same(other, toast))) continue
+    if (next.length >= toastLimit) next.shift()
+    next.push(toast)
   }
-  const toast: Toast = { type, text, close: () => {} }
-  shown.push(toast)
-  toast.close = ElMessage({
-    type,
-    message: text,
-    customClass: 'alert',
-    placement: 'bottom',
-    offset: footerClearance,
-    grouping: false,
-    onClose: () => forget(toast),
-  }).close
+  for (const toast of shown) if (!next.includes(toast)) toast.close?.()
+  const added = next.filter((toast) => !shown.includes(toast))
+  shown = next
+  for (const toast of added) {
+    toast.close = ElMessage({
+      type: toast.type,
+      message: toast.text,
+      customClass: 'alert',
+      placement: 'bottom',
+      offset: footerClearance,
+      grouping: false,
+      onClose: () => (shown = shown.filter((other) => other !== toast)),
+    }).close
+  }
 }
