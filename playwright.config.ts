@@ -9,7 +9,7 @@ export default defineConfig<HostOptions>({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
   outputDir: 'test-results',
-  globalSetup: './e2e/builds.ts',
+  globalSetup: './e2e/serveBuilds.ts',
   fullyParallel: true,
   workers: 4,
   retries: 0,
