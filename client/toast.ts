@@ -19,34 +19,31 @@ interface Toast {
   close?: () => void
 }
 
-// On screen, in the order they were shown; a toast leaves the list as soon as it starts to close.
+// On screen, oldest first; a toast leaves the list as soon as it starts to close.
 let shown: Toast[] = []
-// Asked for since the last frame, in order.
-const asked: Toast[] = []
+// What is to be on screen at the next frame, while a frame is due.
+let next: Toast[] | undefined
 let frame = 0
 
-const same = (a: Toast, b: Toast) => a.type === b.type && a.text === b.text
-
 export function showToast(type: ToastType, text: string): void {
-  asked.push({ type, text })
-  // Once a frame: a toast that a later one would push out before the screen is next drawn is
-  // never made, so that a storm of warnings costs a few toasts rather than one each.
-  frame ||= requestAnimationFrame(showAsked)
+  next ??= [...shown]
+  // The same message still on screen already says it.
+  if (next.some((toast) => toast.type === type && toast.text === text)) return
+  // The oldest gives way rather than the newest: the kit's own cap would drop the new warning.
+  if (next.length >= toastLimit) next.shift()
+  next.push({ type, text })
+  // Once a frame: a toast that a later one pushes out before the screen is next drawn is never
+  // made, so that a storm of warnings costs a few toasts rather than one each.
+  frame ||= requestAnimationFrame(showNext)
 }
 
-function showAsked(): void {
+function showNext(): void {
   frame = 0
-  // The toasts there would be had each been shown in turn: one that equals a toast on screen
-  // adds none, and past the limit the oldest gives way (the kit's own cap drops the newest).
-  const next = [...shown]
-  for (const toast of asked.splice(0)) {
-    if (next.some((other) => same(other, toast))) continue
-    if (next.length >= toastLimit) next.shift()
-    next.push(toast)
-  }
-  for (const toast of shown) if (!next.includes(toast)) toast.close?.()
-  const added = next.filter((toast) => !shown.includes(toast))
-  shown = next
+  const coming = next ?? shown
+  next = undefined
+  for (const toast of shown) if (!coming.includes(toast)) toast.close?.()
+  const added = coming.filter((toast) => !shown.includes(toast))
+  shown = coming
   for (const toast of added) {
     toast.close = ElMessage({
       type: toast.type,
@@ -55,7 +52,10 @@ function showAsked(): void {
       placement: 'bottom',
       offset: footerClearance,
       grouping: false,
-      onClose: () => (shown = shown.filter((other) => other !== toast)),
+      onClose: () => {
+        shown = shown.filter((other) => other !== toast)
+        next = next?.filter((other) => other !== toast)
+      },
     }).close
   }
 }

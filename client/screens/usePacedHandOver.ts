@@ -24,9 +24,9 @@ const pageTiming: Timing = {
  * between two logs. The rule, with t the time the last hand-over took:
  * - changes within gatherTime of the first one not yet handed over go over as one;
  * - while changes keep coming, the next hand-over waits restFactor × t after the last one
- *   ended, so the box takes at most a quarter of the page's time however fast they come;
+ *   ended: changes less than t apart get a quarter of the page's time however fast they come;
  * - once no change has come for t (the stream has gone quiet), the latest goes over without
- *   waiting out the rest.
+ *   waiting out the rest, so changes further apart get at most half.
  * A lone change after a quiet spell is thus handed over gatherTime after it came.
  */
 export function usePacedHandOver<T>(read: () => T, apply: (value: T) => void, timing: Timing = pageTiming) {
