@@ -8,13 +8,20 @@ export function usePerFrame<T>(read: () => T): Readonly<Ref<T>> {
   const shown = shallowRef(read())
   let latest = shown.value
   let frame = 0
-  // A change only notes the value and that a frame is due; the screens see it in that frame.
-  const stop = watch(
+  let inFrame = false
+  // The first change asks for a frame and pauses the watcher, so that the changes after it
+  // cost nothing but a note; in the frame the watcher resumes, reading the source once.
+  const watcher = watch(
     read,
     (value) => {
       latest = value
-      frame ||= requestAnimationFrame(() => {
+      if (inFrame) return
+      watcher.pause()
+      frame = requestAnimationFrame(() => {
         frame = 0
+        inFrame = true
+        watcher.resume()
+        inFrame = false
         shown.value = latest
       })
     },
@@ -22,7 +29,7 @@ export function usePerFrame<T>(read: () => T): Readonly<Ref<T>> {
   )
   onScopeDispose(() => {
     cancelAnimationFrame(frame)
-    stop()
+    watcher.stop()
   })
   return shown
 }
