@@ -615,10 +615,10 @@ async function bytesFigures() {
 
 /**
  * 1,000 warning events of the three kinds, each a task of its own, queued at once; a tap on the
- * header's title while they are handled, one while their toasts close (3 s on) and one after. Returns the longest task (a long
- * task as the browser reports it, or the longest handling of one event), the time until the last
- * event was handled, the slower tap (from the input to the frame after it was handled) and the
- * toasts left once their time is up.
+ * header's title while they are handled, one while their toasts close (3 s on) and one after.
+ * Returns the longest task (as the browser reports long ones, or the longest handling of one
+ * event), the time until the last event was handled, the slowest tap (from the input to the
+ * frame after it was handled) and the toasts left once their time is up.
  */
 async function warningStorm(page) {
   await page.evaluate(() => {
