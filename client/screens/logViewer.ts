@@ -1,7 +1,7 @@
 // Within this many pixels of the end the reader counts as at the end (scroll positions round).
 const endSlack = 4
 
-export function isAtEnd(box: HTMLTextAreaElement): boolean {
+function isAtEnd(box: HTMLTextAreaElement): boolean {
   return box.scrollTop + box.clientHeight >= box.scrollHeight - endSlack
 }
 
@@ -22,7 +22,7 @@ export function replaceText(box: HTMLTextAreaElement, previous: string, next: st
   box.value = next
   if (keepSelection) box.setSelectionRange(selectionStart, selectionEnd, selectionDirection ?? undefined)
   box.scrollLeft = scrollLeft
-  // Reading the height lays the box out: the hand-over's cost includes it.
+  // Setting the scroll position lays the box out, so the hand-over's measured cost includes it.
   if (atEnd) scrollToEnd(box)
   else box.scrollTop = scrollTop
 }
