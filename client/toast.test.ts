@@ -116,6 +116,15 @@ describe('toasts', () => {
     expect(made).toBe(1 + toastLimit)
   })
 
+  it('do not come back when one times out while others wait for the next frame', async () => {
+    await shows(['warning', 'Network reconnected'])
+    // Its 3 s end between this toast being asked for and the frame that shows it.
+    await vi.advanceTimersByTimeAsync(2995)
+    showToast('warning', 'vpn error,eof')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(onScreen()).toEqual([['warning', 'vpn error,eof']])
+  })
+
   it('after a storm of warnings, none is left once their time is up', async () => {
     for (let i = 0; i < 300; i++) {
       const kind = i % 3
