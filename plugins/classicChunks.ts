@@ -10,13 +10,31 @@ interface Chunk {
   module?: { exports: unknown }
 }
 
+// What the loader uses of the page. The plugin runs under Node, whose types know no DOM.
+interface PageElement {
+  src: string
+  rel: string
+  href: string
+  onload: (() => void) | null
+  onerror: (() => void) | null
+}
+interface Page {
+  document: {
+    createElement(tag: 'script' | 'link'): PageElement
+    head: { appendChild(element: PageElement): unknown }
+    currentScript: unknown
+  }
+  [global: string]: unknown
+}
+
 /**
  * Runs in the page, ahead of the entry chunk: it defines the global through which every chunk
  * file registers itself. A chunk is evaluated once all chunks it requires are in; requiring one
  * that is not in yet (what a dynamic import becomes) loads it, with its style sheets, as a
  * classic script and gives a promise of its exports.
  */
-function chunkLoader(global: string): void {
+function chunkLoader(global: string, page: Page): void {
+  const document = page.document
   const chunks: Record<string, Chunk> = {}
   const scripts: Record<string, Promise<void>> = {}
   const loads: Record<string, Promise<unknown>> = {}
@@ -56,7 +74,7 @@ function chunkLoader(global: string): void {
     if (seen[id]) return Promise.resolve()
     seen[id] = true
     return fetchScript(id).then(() => {
-      const chunk = chunks[id]
+      const chunk = chunks[id] as Chunk
       return Promise.all(chunk.deps.map((dep) => fetchAll(dep, seen)).concat(chunk.css.map(fetchSheet)))
     })
   }
@@ -69,7 +87,7 @@ function chunkLoader(global: string): void {
   }
 
   function evaluate(id: string): unknown {
-    const chunk = chunks[id]
+    const chunk = chunks[id] as Chunk
     if (!chunk.module) {
       const module = (chunk.module = { exports: {} })
       chunk.factory.call(undefined, (request) => requireFrom(id, request), module.exports, module)
@@ -92,13 +110,8 @@ function chunkLoader(global: string): void {
     return loads[id]
   }
 
-  ;(window as unknown as Record<string, unknown>)[global] = (
-    deps: string[],
-    css: string[],
-    factory: Factory,
-    entry?: boolean,
-  ) => {
-    const id = (document.currentScript as HTMLScriptElement).src
+  page[global] = (deps: string[], css: string[], factory: Factory, entry?: boolean) => {
+    const id = (document.currentScript as PageElement).src
     chunks[id] = {
       deps: deps.map((dep) => new URL(dep, id).href),
       css: css.map((sheet) => new URL(sheet, id).href),
@@ -132,7 +145,7 @@ export interface ClassicChunksOptions {
  * positions the engine would otherwise work out anew by parsing all of it.
  */
 export function classicChunks({ start, global = 'kestrivoChunk' }: ClassicChunksOptions): Plugin {
-  const loader = minifySync('loader.js', `(${chunkLoader.toString()})(${JSON.stringify(global)});`).code
+  const loader = minifySync('loader.js', `(${chunkLoader.toString()})(${JSON.stringify(global)},window);`).code
   return {
     name: 'kestrivo-classic-chunks',
     apply: 'build',
