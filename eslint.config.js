@@ -14,13 +14,13 @@ export default defineConfigWithVueTs(
   vueTsConfigs.recommended,
   { rules: { 'vue/multi-word-component-names': 'off' } },
   // Each folder gets the globals of where its code runs: the app and the simulated engine in the
-  // page, the configs, plugins, benchmark driver and browser-test runner under Node.
+  // page, the configs, plugins, build checks, benchmark driver and browser tests under Node.
   {
     files: ['client/**', 'engine-sim/**', 'bench/floors/**'],
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['*.{js,ts,mjs}', 'plugins/**', 'bench/*.{js,mjs,ts}', 'e2e/**'],
+    files: ['*.{js,ts,mjs}', 'plugins/**', 'build/**', 'bench/*.{js,mjs,ts}', 'e2e/**'],
     languageOptions: { globals: globals.node },
   },
   {

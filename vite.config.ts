@@ -48,7 +48,12 @@ function devPolicy(): Plugin {
 
 export default defineConfig({
   base: './',
-  define: { APP_TYPE: JSON.stringify(appTypeFromEnv()), ICON_NAMES: JSON.stringify(Object.keys(iconSet)) },
+  define: {
+    APP_TYPE: JSON.stringify(appTypeFromEnv()),
+    ICON_NAMES: JSON.stringify(Object.keys(iconSet)),
+    // No devtools hooks in what ships, Vue's or the store's.
+    __VUE_PROD_DEVTOOLS__: 'false',
+  },
   plugins: [
     vue(),
     Components({ dirs: [], dts: false, resolvers: [ElementPlusResolver({ importStyle: 'css' })] }),
@@ -62,6 +67,8 @@ export default defineConfig({
   build: {
     target: ['chrome87', 'safari14'],
     chunkSizeWarningLimit: 1024,
+    // The notices of every bundled package, which their licences ask to ship with the code.
+    license: { fileName: 'licenses.md' },
     rolldownOptions: {
       output: {
         // Named for what it holds: the icon set's own copy (see client/icons.ts) would otherwise
@@ -71,11 +78,21 @@ export default defineConfig({
     },
   },
   test: {
-    environment: 'happy-dom',
-    include: ['client/**/*.test.ts', 'engine-sim/**/*.test.ts'],
-    // The whole kit goes through Vite: its style modules import .css files, and under Node its
-    // form would get async-validator's CommonJS exports, fail to construct a validator, and
-    // report every form as valid.
-    server: { deps: { inline: ['element-plus'] } },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'happy-dom',
+          include: ['client/**/*.test.ts', 'engine-sim/**/*.test.ts'],
+          // The whole kit goes through Vite: its style modules import .css files, and under Node its
+          // form would get async-validator's CommonJS exports, fail to construct a validator, and
+          // report every form as valid.
+          server: { deps: { inline: ['element-plus'] } },
+        },
+      },
+      // What the production builds ship, checked on builds made for the purpose.
+      { test: { name: 'build', environment: 'node', include: ['build/**/*.test.ts'] } },
+    ],
   },
 })
