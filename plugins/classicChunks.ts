@@ -10,31 +10,13 @@ interface Chunk {
   module?: { exports: unknown }
 }
 
-// What the loader uses of the page. The plugin runs under Node, whose types know no DOM.
-interface PageElement {
-  src: string
-  rel: string
-  href: string
-  onload: (() => void) | null
-  onerror: (() => void) | null
-}
-interface Page {
-  document: {
-    createElement(tag: 'script' | 'link'): PageElement
-    head: { appendChild(element: PageElement): unknown }
-    currentScript: unknown
-  }
-  [global: string]: unknown
-}
-
 /**
  * Runs in the page, ahead of the entry chunk: it defines the global through which every chunk
  * file registers itself. A chunk is evaluated once all chunks it requires are in; requiring one
  * that is not in yet (what a dynamic import becomes) loads it, with its style sheets, as a
  * classic script and gives a promise of its exports.
  */
-function chunkLoader(global: string, page: Page): void {
-  const document = page.document
+function chunkLoader(global: string): void {
   const chunks: Record<string, Chunk> = {}
   const scripts: Record<string, Promise<void>> = {}
   const loads: Record<string, Promise<unknown>> = {}
@@ -110,8 +92,13 @@ function chunkLoader(global: string, page: Page): void {
     return loads[id]
   }
 
-  page[global] = (deps: string[], css: string[], factory: Factory, entry?: boolean) => {
-    const id = (document.currentScript as PageElement).src
+  ;(window as unknown as Record<string, unknown>)[global] = (
+    deps: string[],
+    css: string[],
+    factory: Factory,
+    entry?: boolean,
+  ) => {
+    const id = (document.currentScript as HTMLScriptElement).src
     chunks[id] = {
       deps: deps.map((dep) => new URL(dep, id).href),
       css: css.map((sheet) => new URL(sheet, id).href),
@@ -155,7 +142,7 @@ export interface ClassicChunksOptions {
  * the build from a file:// folder catches that.
  */
 export function classicChunks({ start, global = 'kestrivoChunk' }: ClassicChunksOptions): Plugin {
-  const loader = minifySync('loader.js', `(${chunkLoader.toString()})(${JSON.stringify(global)},window);`).code
+  const loader = minifySync('loader.js', `(${chunkLoader.toString()})(${JSON.stringify(global)});`).code
   return {
     name: 'kestrivo-classic-chunks',
     apply: 'build',
