@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -14,6 +16,19 @@ function appTypeFromEnv(): string {
     throw new Error(`APP_TYPE must be one of ${hostKinds.join(', ')}; got "${value}"`)
   }
   return value
+}
+
+// The resolver imports each kit component a template uses, with its styles, only as the template
+// is transformed: the drawers' ones would be found once the main screen is up, and finding them
+// then makes the dev server bundle them anew and reload the page. Named here, they are bundled
+// with the rest before the first load.
+function kitEntries(folder: string): string[] {
+  const tags = new Set<string>()
+  for (const file of readdirSync(folder).filter((name) => name.endsWith('.vue'))) {
+    for (const [, tag] of readFileSync(join(folder, file), 'utf8').matchAll(/<el-([a-z0-9-]+)/g)) tags.add(tag!)
+  }
+  const styles = ['base', ...[...tags].sort()].map((name) => `element-plus/es/components/${name}/style/css`)
+  return ['element-plus/es', ...styles]
 }
 
 // The dev server installs the simulated engine before the app's own script runs;
@@ -61,9 +76,7 @@ export default defineConfig({
     devPolicy(),
     classicChunks({ start: /client[\\/]index\.ts$/ }),
   ],
-  // The drawers load after the main screen; transformed at once, the kit modules they import are
-  // found with the rest, rather than later, when finding them would reload the page.
-  server: { warmup: { clientFiles: ['./client/drawers.ts'] } },
+  optimizeDeps: { include: kitEntries('client/screens') },
   build: {
     target: ['chrome87', 'safari14'],
     chunkSizeWarningLimit: 1024,
