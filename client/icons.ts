@@ -44,11 +44,12 @@ function loadIconSet(): Promise<Record<string, Component>> {
 /** Registers every icon of the set under its own name. */
 export function registerIcons(app: App): void {
   const setFailed = retryAtNextTap('Icons could not load, tap to try again')
+  // Every name comes from the set itself, so the set has an icon for it.
   for (const name of ICON_NAMES) {
     app.component(
       name,
       drawnIcons[name] ??
-        defineAsyncComponent({ loader: () => loadIconSet().then((set) => set[name]), onError: setFailed }),
+        defineAsyncComponent({ loader: () => loadIconSet().then((set) => set[name] as Component), onError: setFailed }),
     )
   }
 }

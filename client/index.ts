@@ -14,8 +14,9 @@ import { useStore } from './store'
 // on-mount steps send requests, and the engine may raise events only once onCallback is in place.
 const pinia = createPinia()
 setActivePinia(pinia)
-const store = useStore(pinia)
-if (store.appType === 'android') installAndroidAdapter()
+useStore(pinia)
+// The build constant, which the state holds too: other hosts' builds then leave the adapter out.
+if (APP_TYPE === 'android') installAndroidAdapter()
 const app = createApp(App)
 app.use(pinia)
 registerIcons(app)
