@@ -463,11 +463,11 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
       expect(transportReasons, `${label}: warning "${line}"`).toContain(reason)
     }
     for (const h of handled) {
-      const failed = h.verdict.kind === 'refused' && h.verdict.reason
+      const failure = h.verdict.kind === 'refused' ? h.verdict.reason : undefined
       // The poll tells only of the first of a run of failures.
-      if (failed && (h.name !== 'GetUpDownBytes' || pollAnswered))
-        expect(warned, `${label}: ${h.name} warned`).toContain(`${h.name}: ${h.verdict.reason}`)
-      if (h.name === 'GetUpDownBytes') pollAnswered = h.verdict.kind !== 'unclear' && !failed
+      if (failure && (h.name !== 'GetUpDownBytes' || pollAnswered))
+        expect(warned, `${label}: ${h.name} warned`).toContain(`${h.name}: ${failure}`)
+      if (h.name === 'GetUpDownBytes') pollAnswered = h.verdict.kind !== 'unclear' && !failure
     }
     expect(warned.length).toBeLessThanOrEqual(handled.length)
     const printed = [...consoleLog.mock.calls, ...consoleWarn.mock.calls].filter((c) => c[0] !== 'engine event')
