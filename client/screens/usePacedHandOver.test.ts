@@ -33,7 +33,7 @@ class Thread implements Timing {
   }
 }
 
-/** Raises text n at each time of `events` and returns the hand-overs: [when, n]. */
+/** Raises text n at each time of `events`, each taking 1 ms to handle; returns the hand-overs: [when, n]. */
 function handOvers(events: number[], cost: number): [number, number][] {
   const thread = new Thread()
   const log = ref(0)
@@ -49,7 +49,12 @@ function handOvers(events: number[], cost: number): [number, number][] {
       thread,
     ),
   )
-  events.forEach((at, i) => thread.setTimeout(() => (log.value = i + 1), at))
+  events.forEach((at, i) =>
+    thread.setTimeout(() => {
+      log.value = i + 1
+      thread.busy(1)
+    }, at),
+  )
   thread.runAll()
   scope.stop()
   return seen
@@ -62,9 +67,9 @@ describe('the paced hand-over', () => {
     ['a lone event shows once the gathering time is over', [1000], 200, [[1030, 1]]],
     ['a burst is one hand-over, of its last text', every(2, 10, 1000), 200, [[1030, 10]]],
     [
-      // Each hand-over of 400 ms rests 1200 ms: a quarter of the time goes to the box; the
-      // events that came during one are handled after it, and the stream's last text shows
-      // once no event has come for as long as a hand-over takes.
+      // Each hand-over of 400 ms rests 1200 ms: a quarter of the time goes to the box. The
+      // events that came during one are handled at once after it, which says nothing of the
+      // stream's pace; its last text shows once no event has come for three of its gaps.
       'a steady stream is handed over once per four times the cost, and its last text once quiet',
       every(100, 100),
       400,
@@ -76,7 +81,7 @@ describe('the paced hand-over', () => {
         [6430, 65],
         [8030, 81],
         [9630, 97],
-        [10430, 100],
+        [10332, 100],
       ],
     ],
     [
