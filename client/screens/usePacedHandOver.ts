@@ -27,7 +27,7 @@ export const quietGaps = 3
  * between two logs. The rule, with t the time the last hand-over took:
  * - changes within gatherTime of the first one not yet handed over go over as one;
  * - while changes keep coming, the next hand-over waits restFactor × t after the last one
- *   ended: changes less than t apart get a quarter of the page's time however fast they come;
+ *   ended: a steady stream gets a quarter of the page's time however fast it comes;
  * - once the stream has gone quiet, the latest goes over without waiting out the rest. Quiet
  *   is no change for quietGaps times the longest gap between changes since the hand-over
  *   before last, and never longer than t (never shorter than gatherTime); before any such gap
