@@ -16,6 +16,8 @@ const pinia = createPinia()
 setActivePinia(pinia)
 const store = useStore(pinia)
 if (store.appType === 'android') installAndroidAdapter()
+// Phones and tablets give every control a finger-sized hit area (see style.css).
+document.documentElement.classList.toggle('touch', store.appType !== 'desktop')
 const app = createApp(App)
 app.use(pinia)
 registerIcons(app)
