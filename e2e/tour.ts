@@ -1,19 +1,21 @@
-import type { Page } from 'playwright-core'
+import { expect, type Page } from '@playwright/test'
 import type { App } from './host'
 
 export const toasts = (page: Page) => page.locator('.el-message.alert')
 
+/** The server form's drawer, for adding or editing. */
+export const serverForm = (page: Page) => page.getByRole('dialog', { name: /Access Server$/ })
+
+/** A drawer's title, among the drawers shown. */
+export const drawerTitle = (page: Page, title: string) =>
+  page.locator('.el-drawer__title', { hasText: title }).filter({ visible: true })
+
 /** Closes the drawer on top, as the user does with its close control, and waits until it is gone. */
 export async function closeTopDrawer(page: Page): Promise<void> {
-  const open = page.locator('.el-drawer:visible')
+  const open = page.locator('.el-drawer').filter({ visible: true })
   const before = await open.count()
   await open.last().locator('.el-drawer__close-btn').click()
-  await page.waitForFunction(
-    (n) =>
-      document.querySelectorAll('.el-drawer').length === 0 ||
-      [...document.querySelectorAll('.el-drawer')].filter((d) => (d as HTMLElement).offsetParent !== null).length < n,
-    before,
-  )
+  await expect(open).toHaveCount(before - 1)
 }
 
 export interface ServerFields {
@@ -31,15 +33,25 @@ export async function fillForm(page: Page, fields: Partial<ServerFields>): Promi
   }
 }
 
+/** Page errors and console errors, from now on. */
+export function problems(page: Page): string[] {
+  const found: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') found.push(m.text())
+  })
+  page.on('pageerror', (e) => found.push(e.message))
+  return found
+}
+
 /** The side menu and its three panels, the selector and its tooltips. */
 export async function visitPanels(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Add Access Server' }).hover()
-  await page.locator('.el-popper:visible', { hasText: 'Add Access Server' }).waitFor()
+  await expect(page.locator('.el-popper', { hasText: 'Add Access Server' }).filter({ visible: true })).toBeVisible()
   await page.getByRole('button', { name: 'Menu' }).click()
-  await page.locator('.side-menu:visible').waitFor()
+  await expect(page.locator('.side-menu')).toBeVisible()
   for (const panel of ['Logs', 'About', 'Help']) {
     await page.getByRole('button', { name: panel, exact: true }).click()
-    await page.locator('.el-drawer__title:visible', { hasText: panel }).waitFor()
+    await expect(drawerTitle(page, panel)).toBeVisible()
     await closeTopDrawer(page)
   }
   await closeTopDrawer(page)
@@ -51,36 +63,35 @@ export async function visitPanels(page: Page): Promise<void> {
  */
 export async function serverRoad(app: App, password: string): Promise<void> {
   const { page } = app
+  const chosen = page.locator('.selector .el-select__placeholder')
   await page.getByRole('button', { name: 'Add Access Server' }).click()
-  await page.locator('.el-drawer__title:visible', { hasText: 'Add Access Server' }).waitFor()
+  await expect(drawerTitle(page, 'Add Access Server')).toBeVisible()
   await fillForm(page, { Name: 'ab' })
   await page.getByRole('button', { name: 'Save' }).click()
-  await page.locator('.el-form-item__error', { hasText: 'length must to be 3 to 32' }).first().waitFor()
+  await expect(page.locator('.el-form-item__error', { hasText: 'length must to be 3 to 32' }).first()).toBeVisible()
   await fillForm(page, { Name: 'Lisbon', Endpoint: 'wss://lis.example.net', User: 'carol', Password: password })
   await page.locator('.el-switch').first().click()
   await page.getByRole('button', { name: 'Save' }).click()
-  await page
-    .locator('.el-drawer:visible')
-    .waitFor({ state: 'detached' })
-    .catch(() => {})
-  await page.locator('.selector .el-select__placeholder', { hasText: /\S/ }).waitFor()
+  // A valid Save closes the form whatever the engine answers.
+  await expect(serverForm(page)).toBeHidden()
+  await expect(chosen).toHaveText(/\S/)
 
   await page.locator('.selector').click()
   const entry = page.locator('.el-select-dropdown__item', { hasText: 'Lisbon' })
   await entry.getByRole('button', { name: 'Edit' }).click()
-  await page.locator('.el-drawer__title:visible', { hasText: 'Edit Access Server' }).waitFor()
+  await expect(drawerTitle(page, 'Edit Access Server')).toBeVisible()
   await fillForm(page, { Password: password + '2' })
   await page.getByRole('button', { name: 'Delete' }).click()
   await page.locator('.el-message-box').getByRole('button', { name: 'Cancel' }).click()
-  await page.locator('.el-message-box').waitFor({ state: 'hidden' })
+  await expect(page.locator('.el-message-box')).toBeHidden()
   await page.getByRole('button', { name: 'Save' }).click()
-  await page.locator('.selector .el-select__placeholder', { hasText: 'Lisbon' }).waitFor()
+  await expect(chosen).toContainText('Lisbon')
 
   await page.locator('#connect').click()
   await app.raise({ event: 'started', data: {} })
   await app.raise({ event: 'allocated', data: { ip: '10.8.0.2', remoteIp: '10.8.0.1' } })
   await app.raise({ event: 'bytes', data: { UpBytes: 2048, DownBytes: 1048576 } })
   await app.raise({ event: 'logs', data: { logs: 'tunnel up\n' } })
-  await page.getByText('LocalIP: 10.8.0.2').waitFor()
-  await toasts(page).first().waitFor()
+  await expect(page.getByText('LocalIP: 10.8.0.2')).toBeVisible()
+  await expect(toasts(page).first()).toBeVisible()
 }

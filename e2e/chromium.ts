@@ -1,6 +1,5 @@
 import { existsSync } from 'node:fs'
 import { execFileSync } from 'node:child_process'
-import { chromium, type Browser } from 'playwright-core'
 
 /** The Chromium on PATH, or at CHROMIUM_PATH. */
 export function chromiumPath(): string {
@@ -19,15 +18,11 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-  })
-}
+/** Nothing but loopback: no update checks, no sync, no first-run pages. */
+export const chromiumArgs = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-gpu',
+]

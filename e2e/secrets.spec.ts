@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, ConsoleMessage } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { openApp } from './host'
+import type { ConsoleMessage } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { serverRoad } from './tour'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
 
 const typed = 'Typed-pw-7319'
 const stored = 'Stored-pw-5521'
@@ -19,16 +11,23 @@ async function entry(message: ConsoleMessage): Promise<string> {
   return `${message.type()} ${message.text()} ${JSON.stringify(args)}`
 }
 
-describe('passwords', () => {
-  it('reach the engine and nothing else, over add, edit, save and connect, also when requests fail', async () => {
-    const app = await openApp(browser, {
+test.describe('passwords', () => {
+  test.use({
+    hostScript: {
       servers: [{ ID: 5, Name: 'Frankfurt', Endpoint: 'wss://fra.example', User: 'alice', Password: stored }],
       throws: ['StopAccessServer'],
-    })
-    const { page } = app
+    },
+  })
+
+  test('reach the engine and nothing else, over add, edit, save and connect, also when requests fail', async ({
+    page,
+    openApp,
+  }) => {
+    // From before the app's first line: start-up prints too.
     const logged: Promise<string>[] = []
     page.on('console', (m) => logged.push(entry(m)))
     page.on('pageerror', (e) => logged.push(Promise.resolve(`pageerror ${e.message}`)))
+    const app = await openApp()
 
     await app.reply('UpdateAccessServer', 'not json')
     await app.reply('ConnectAccessServer', 'null')
@@ -58,18 +57,17 @@ describe('passwords', () => {
       for (const [where, value] of Object.entries(elsewhere)) expect(value, where).not.toContain(password)
     }
   })
+})
 
-  it('an event of an unknown kind is printed whole, as the engine sent it', async () => {
-    const { page, raise } = await openApp(browser)
-    const logged: Promise<unknown[]>[] = []
-    page.on('console', (m) => logged.push(Promise.all(m.args().map((a) => a.jsonValue()))))
-    const event = { event: 'credentials', data: { User: 'alice', Password: 'engine-sent-this' } }
-    await raise(event)
-    await raise('{"event":"bytes"}')
-    await expect.poll(async () => (await Promise.all(logged)).length).toBe(2)
-    expect(await Promise.all(logged)).toEqual([
-      ['engine event', event],
-      ['engine event', '{"event":"bytes"}'],
-    ])
-  })
+test('an event of an unknown kind is printed whole, as the engine sent it', async ({ app: { page, raise } }) => {
+  const logged: Promise<unknown[]>[] = []
+  page.on('console', (m) => logged.push(Promise.all(m.args().map((a) => a.jsonValue()))))
+  const event = { event: 'credentials', data: { User: 'alice', Password: 'engine-sent-this' } }
+  await raise(event)
+  await raise('{"event":"bytes"}')
+  await expect.poll(async () => (await Promise.all(logged)).length).toBe(2)
+  expect(await Promise.all(logged)).toEqual([
+    ['engine event', event],
+    ['engine event', '{"event":"bytes"}'],
+  ])
 })

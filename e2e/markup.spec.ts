@@ -1,14 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { openAppIn } from './host'
+import { expect, test } from './fixtures'
 import { closeTopDrawer, fillForm, toasts } from './tour'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
 
 // Each one would bump window.__ran if it ever reached the page as markup.
 const payloads = {
@@ -20,23 +11,26 @@ const payloads = {
 }
 const all = Object.values(payloads).join(' ')
 
-describe('markup from the engine', () => {
-  it('shows as text wherever it appears and never runs, even with the page policy bypassed', async () => {
-    const context = await browser.newContext({ bypassCSP: true, viewport: { width: 390, height: 844 } })
-    const app = await openAppIn(context, {
+test.describe('markup from the engine', () => {
+  test.use({
+    bypassCSP: true,
+    hostScript: {
       version: payloads.template,
       servers: [
         { ID: 1, Name: payloads.img, Endpoint: 'wss://a.example', User: 'alice', Password: 'secret1' },
         { ID: 2, Name: payloads.svg, Endpoint: 'wss://b.example', User: 'alice', Password: 'secret1' },
       ],
       replies: { ConnectAccessServer: JSON.stringify({ Code: 1, Msg: payloads.script }) },
-    })
-    const { page } = app
-    const toast = (text: string) => toasts(page).filter({ hasText: text }).first().waitFor()
+    },
+  })
 
-    await page.locator('.selector').getByText(payloads.img, { exact: true }).waitFor()
+  test('shows as text wherever it appears and never runs, even with the page policy bypassed', async ({ app }) => {
+    const { page } = app
+    const toast = (text: string) => expect(toasts(page).filter({ hasText: text }).first()).toBeVisible()
+
+    await expect(page.locator('.selector').getByText(payloads.img, { exact: true })).toBeVisible()
     await page.locator('.selector').click()
-    await page.locator('.el-select-dropdown__item').getByText(payloads.svg, { exact: true }).waitFor()
+    await expect(page.locator('.el-select-dropdown__item').getByText(payloads.svg, { exact: true })).toBeVisible()
     await page.keyboard.press('Escape')
 
     await page.locator('#connect').click()
@@ -45,8 +39,8 @@ describe('markup from the engine', () => {
     await app.raise({ event: 'error', data: { error: payloads.link } })
     await toast('vpn error,' + payloads.link)
     await app.raise({ event: 'refresh', data: { ip: payloads.img, remoteIp: payloads.svg } })
-    await page.getByText('LocalIP: ' + payloads.img, { exact: true }).waitFor()
-    await page.getByText('RemoteIP: ' + payloads.svg, { exact: true }).waitFor()
+    await expect(page.getByText('LocalIP: ' + payloads.img, { exact: true })).toBeVisible()
+    await expect(page.getByText('RemoteIP: ' + payloads.svg, { exact: true })).toBeVisible()
 
     await app.reply('StopAccessServer', JSON.stringify({ Code: 1, Msg: payloads.img }))
     await page.locator('#connect').click()
@@ -54,9 +48,9 @@ describe('markup from the engine', () => {
 
     await app.raise({ event: 'logs', data: { logs: all + '\n' } })
     await page.getByRole('button', { name: 'Menu' }).click()
-    await page.getByText('Version: ' + payloads.template, { exact: true }).waitFor()
+    await expect(page.getByText('Version: ' + payloads.template, { exact: true })).toBeVisible()
     await page.getByRole('button', { name: 'Logs', exact: true }).click()
-    await expect.poll(() => page.getByRole('textbox', { name: 'Logs' }).inputValue()).toBe(all + '\n')
+    await expect(page.getByRole('textbox', { name: 'Logs' })).toHaveValue(all + '\n')
     await closeTopDrawer(page)
     await closeTopDrawer(page)
 
@@ -74,7 +68,7 @@ describe('markup from the engine', () => {
       .locator('.el-select-dropdown__item', { hasText: payloads.img })
       .getByRole('button', { name: 'Edit' })
       .click()
-    await expect.poll(() => page.getByLabel('Name', { exact: true }).inputValue()).toBe(payloads.img)
+    await expect(page.getByLabel('Name', { exact: true })).toHaveValue(payloads.img)
     await page.getByRole('button', { name: 'Delete' }).click()
     await page.locator('.el-message-box').getByRole('button', { name: 'OK' }).click()
     await toast('delete fail,' + payloads.link)
@@ -89,6 +83,5 @@ describe('markup from the engine', () => {
         evaluated: document.body.innerText.includes('49'),
       })),
     ).toEqual({ ran: undefined, images: 0, handlers: 0, inlineScripts: 0, lures: 0, evaluated: false })
-    await context.close()
   })
 })

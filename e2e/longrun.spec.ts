@@ -1,14 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, CDPSession } from 'playwright-core'
-import { launchBrowser } from './browser'
-import { openAppIn } from './host'
-import { closeTopDrawer } from './tour'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(() => browser?.close())
+import type { CDPSession } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { closeTopDrawer, drawerTitle } from './tour'
 
 async function heapMB(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
@@ -17,18 +9,20 @@ async function heapMB(cdp: CDPSession): Promise<number> {
 
 const counters = (cdp: CDPSession) => cdp.send('Memory.getDOMCounters')
 
-it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page as it was', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
-  await context.clock.install()
-  const app = await openAppIn(context, {})
-  const { page } = app
-  const cdp = await context.newCDPSession(page)
+test('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page as it was', async ({
+  page,
+  openApp,
+}) => {
+  test.setTimeout(120_000)
+  await page.clock.install()
+  const app = await openApp()
+  const cdp = await page.context().newCDPSession(page)
   type Host = { __calls: { name: string }[]; onCallback: (e: unknown) => void }
 
   const showLogs = async () => {
     await page.getByRole('button', { name: 'Menu' }).click()
     await page.getByRole('button', { name: 'Logs', exact: true }).click()
-    await page.locator('.el-drawer__title:visible', { hasText: 'Logs' }).waitFor()
+    await expect(drawerTitle(page, 'Logs')).toBeVisible()
     await page.clock.runFor(1000)
   }
   const hideLogs = async () => {
@@ -81,7 +75,7 @@ it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page 
       await page.clock.runFor(1000)
     }
     await page.clock.runFor(10_000)
-    await page.locator('.el-message').first().waitFor({ state: 'detached' })
+    await expect(page.locator('.el-message')).toHaveCount(0)
     return { polled, ...counts, log }
   }
 
@@ -93,7 +87,7 @@ it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page 
   await app.raise({ event: 'reconnecting', data: {} })
   await app.raise({ event: 'logs', data: { logs: short } })
   await page.clock.runFor(10_000)
-  await page.locator('.el-message').first().waitFor({ state: 'detached' })
+  await expect(page.locator('.el-message')).toHaveCount(0)
   await load(0.1)
   await app.raise({ event: 'logs', data: { logs: short } })
   await hideLogs()
@@ -103,7 +97,7 @@ it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page 
 
   const { polled, log, ...last } = await load(1)
   expect(polled).toBe(17_280)
-  await expect.poll(() => page.getByRole('textbox', { name: 'Logs' }).inputValue()).toBe(log)
+  await expect(page.getByRole('textbox', { name: 'Logs' })).toHaveValue(log)
   const footer = await page.locator('.footer').innerText()
   expect(footer).toContain(`Upload: ${(last.up / 1048576).toFixed(2)}MB`)
   expect(footer).toContain(`Download: ${(last.down / 1048576).toFixed(2)}MB`)
@@ -112,7 +106,7 @@ it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page 
   await app.raise({ event: 'logs', data: { logs: short } })
   await hideLogs()
   await showLogs()
-  expect(await page.getByRole('textbox', { name: 'Logs' }).inputValue()).toBe(short)
+  await expect(page.getByRole('textbox', { name: 'Logs' })).toHaveValue(short)
   const after = { heap: await heapMB(cdp), dom: await counters(cdp) }
   console.info(
     `page heap: ${before.heap.toFixed(2)} MB before, ${after.heap.toFixed(2)} MB after; ` +
@@ -123,5 +117,4 @@ it('a day of polls, 100,000 bytes, 1,000 logs and 1,000 warnings leave the page 
   expect(after.dom.jsEventListeners).toBe(before.dom.jsEventListeners)
   expect(after.dom.nodes - before.dom.nodes).toBeLessThan(16)
   expect(after.heap - before.heap).toBeLessThan(2)
-  await context.close()
-}, 120_000)
+})
