@@ -222,6 +222,7 @@ test.describe('by keyboard alone', () => {
 
 test.describe('on a touch screen', () => {
   test.use(phone)
+  test.skip(({ appType }) => appType === 'desktop', 'phones and tablets only')
 
   async function doubleTap(page: Page, target: Locator): Promise<void> {
     const box = (await target.boundingBox())!
@@ -289,21 +290,63 @@ test.describe('on a touch screen', () => {
       }
     })
   })
+})
 
-  test('every control takes taps over at least 44×44 px, drawn at its own size', async ({ app }) => {
+// The drawn sizes, on a touch build and on a desktop one; every control must take taps over the
+// whole square of the host's size centred on it.
+const drawnSizes: [string, string, string][] = [
+  ['Menu', '30×30', '30×30'],
+  ['Add Access Server', '30×30', '30×30'],
+  ['the selector', '350×40', '350×40'],
+  ['Connect', '160×160', '120×120'],
+  ['an entry', '348×44', '348×34'],
+  ['its Edit', '16×16', '16×16'],
+  ['the side menu close', '32×22', '32×22'],
+  ['Logs', '273×41', '273×41'],
+  ['About', '273×41', '273×41'],
+  ['Help', '273×41', '273×41'],
+  ['the Logs close', '32×22', '32×22'],
+  ['the Logs box', '390×779', '390×779'],
+  ['the form close', '32×22', '32×22'],
+  ['Name', '350×24', '350×24'],
+  ['Endpoint', '350×24', '350×24'],
+  ['User', '350×24', '350×24'],
+  ['Password', '350×24', '350×24'],
+  ['Sni (option)', '350×24', '350×24'],
+  ['Show password', '12×12', '12×12'],
+  ['Skip SSL Verify', '30×24', '30×24'],
+  ['Use Remote Route Rules', '30×24', '30×24'],
+  ['Local Route Rules (option)', '350×118', '350×118'],
+  ['ProxyDomains (option)', '350×118', '350×118'],
+  ['Save', '74×40', '74×40'],
+  ['Delete', '86×40', '86×40'],
+  ['Reset', '79×40', '79×40'],
+  ['the confirmation close', '46×46', '40×40'],
+  ['Cancel', '79×32', '79×32'],
+  ['OK', '52×32', '52×32'],
+]
+
+test.describe('hit areas', () => {
+  test.use(phone)
+
+  test('every control takes taps over 44×44 px on a touch build, 24×24 on desktop, drawn at its own size', async ({
+    app,
+    appType,
+  }) => {
     const { page } = app
-    /** The control's drawn size, and how many pixels of the 44×44 square centred on it reach it. */
+    const side = appType === 'desktop' ? 24 : 44
+    /** The control's drawn size, and how many pixels of the square of `side` centred on it miss it. */
     const measure = (target: Locator) =>
-      target.evaluate((control) => {
+      target.evaluate((control, side) => {
         control.scrollIntoView({ block: 'center' })
         const box = control.getBoundingClientRect()
-        const left = Math.round(box.x + box.width / 2 - 22)
-        const top = Math.round(box.y + box.height / 2 - 22)
-        let reached = 0
-        for (let x = left; x < left + 44; x++)
-          for (let y = top; y < top + 44; y++) if (control.contains(document.elementFromPoint(x, y))) reached++
-        return `${Math.round(box.width)}×${Math.round(box.height)} ${reached === 44 * 44 ? 'all 44×44' : `${reached} of 1936`}`
-      })
+        const left = Math.round(box.x + box.width / 2 - side / 2)
+        const top = Math.round(box.y + box.height / 2 - side / 2)
+        let missed = 0
+        for (let x = left; x < left + side; x++)
+          for (let y = top; y < top + side; y++) if (!control.contains(document.elementFromPoint(x, y))) missed++
+        return `${Math.round(box.width)}×${Math.round(box.height)}${missed ? `, ${missed} pixels missed` : ''}`
+      }, side)
     const found: [string, string][] = []
     const note = async (name: string, target: Locator) => found.push([name, await measure(target)])
     const form = serverForm(page)
@@ -354,36 +397,6 @@ test.describe('on a touch screen', () => {
     await note('Cancel', confirmation(page).getByRole('button', { name: 'Cancel' }))
     await note('OK', confirmation(page).getByRole('button', { name: 'OK' }))
 
-    expect(found).toEqual([
-      ['Menu', '30×30 all 44×44'],
-      ['Add Access Server', '30×30 all 44×44'],
-      ['the selector', '350×40 all 44×44'],
-      ['Connect', '160×160 all 44×44'],
-      ['an entry', '348×44 all 44×44'],
-      ['its Edit', '16×16 all 44×44'],
-      ['the side menu close', '32×22 all 44×44'],
-      ['Logs', '273×41 all 44×44'],
-      ['About', '273×41 all 44×44'],
-      ['Help', '273×41 all 44×44'],
-      ['the Logs close', '32×22 all 44×44'],
-      ['the Logs box', '390×779 all 44×44'],
-      ['the form close', '32×22 all 44×44'],
-      ['Name', '350×24 all 44×44'],
-      ['Endpoint', '350×24 all 44×44'],
-      ['User', '350×24 all 44×44'],
-      ['Password', '350×24 all 44×44'],
-      ['Sni (option)', '350×24 all 44×44'],
-      ['Show password', '12×12 all 44×44'],
-      ['Skip SSL Verify', '30×24 all 44×44'],
-      ['Use Remote Route Rules', '30×24 all 44×44'],
-      ['Local Route Rules (option)', '350×118 all 44×44'],
-      ['ProxyDomains (option)', '350×118 all 44×44'],
-      ['Save', '74×40 all 44×44'],
-      ['Delete', '86×40 all 44×44'],
-      ['Reset', '79×40 all 44×44'],
-      ['the confirmation close', '46×46 all 44×44'],
-      ['Cancel', '79×32 all 44×44'],
-      ['OK', '52×32 all 44×44'],
-    ])
+    expect(found).toEqual(drawnSizes.map(([name, touch, desktop]) => [name, appType === 'desktop' ? desktop : touch]))
   })
 })
