@@ -61,6 +61,7 @@ describe('the landmarks', () => {
     const icons = [...document.querySelectorAll('.el-icon')].filter((icon) => !icon.closest('#connect, .selector'))
     expect(icons.length).toBe(4)
     expect(icons.map((icon) => icon.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'true', 'true'])
+    expect(document.querySelector('.selector .el-select__caret svg')?.getAttribute('aria-hidden')).toBe('true')
   })
 })
 
