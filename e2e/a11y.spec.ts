@@ -49,6 +49,8 @@ for (const [size, options] of [
     test.use(options)
 
     test('every screen passes the accessibility rules', async ({ app }) => {
+      // Eleven runs of the rules, and two toasts waited out.
+      test.slow()
       const { page } = app
       const found: Record<string, string[]> = {}
       const check = async (screen: string) => (found[screen] = await violations(page))
@@ -61,6 +63,8 @@ for (const [size, options] of [
       await expect(toasts(page)).toHaveText('Access server connected')
       await check('main, connected, with a toast')
       await expect(toasts(page)).toBeVisible()
+      // A toast that fades out, or that a drawer's mask darkens, would be measured as it looks then.
+      await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 })
 
       await page.locator('.selector').click()
       await expect(entry(page, 'Tokyo')).toBeVisible()
@@ -86,7 +90,6 @@ for (const [size, options] of [
       await expect(page.getByRole('alert').filter({ hasText: 'Name can not be empty' })).toBeVisible()
       await check('the form showing errors')
       await closeTopDrawer(page)
-      // A toast that fades out while the rules run would be measured half transparent.
       await expect(toasts(page)).toHaveCount(0, { timeout: 10_000 })
 
       await page.locator('.selector').click()
