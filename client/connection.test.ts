@@ -17,7 +17,7 @@ interface Connection {
 }
 
 const addresses = { localIp: 'LocalIP: 10.0.0.2', remoteIp: 'RemoteIP: 10.0.0.1' }
-const states: Record<string, Connection> = {
+const states = {
   Disconnected: {
     connectIcon: 'Promotion',
     connectDisable: false,
@@ -43,7 +43,7 @@ const states: Record<string, Connection> = {
   Stopping: { connectIcon: 'SuccessFilled', connectDisable: true, connectStatus: '', ...addresses },
   // What an allocated without started leaves in Disconnected.
   'Disconnected with addresses': { connectIcon: 'Promotion', connectDisable: false, connectStatus: '', ...addresses },
-}
+} satisfies Record<string, Connection>
 
 const toasts = () => vi.mocked(showToast).mock.calls
 
@@ -103,7 +103,7 @@ describe('pressing the connect control', () => {
     const host = scriptedHost({ ConnectAccessServer: { Code: 0, Msg: '' } })
     const store = given('Disconnected', '3')
     // The server form edits the listed record itself.
-    store.form = store.servers[0]
+    store.form = store.servers[0]!
     store.form.Password = 'changed1'
     onConnectClick()
     expect(connection()).toEqual({ ...states.Disconnected, connectDisable: true, connectStatus: 'Connecting...' })
@@ -209,7 +209,7 @@ describe('connection events', () => {
     reconnecting: [['warning', 'Network disconnected,reconnecting'], {}],
     reconnected: [['warning', 'Network reconnected'], {}],
   }
-  const table = Object.keys(states).flatMap((state) =>
+  const table = (Object.keys(states) as (keyof typeof states)[]).flatMap((state) =>
     (Object.keys(rows) as ConnectionKind[]).map((kind) => [kind, state] as const),
   )
 

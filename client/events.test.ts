@@ -80,7 +80,7 @@ describe('onCallback', () => {
     const before = state()
     onCallback(event as EngineEvent)
     expect(vi.mocked(console.log).mock.calls).toEqual([[expect.anything(), event]])
-    expect(vi.mocked(console.log).mock.calls[0][1]).toBe(event)
+    expect(vi.mocked(console.log).mock.calls[0]![1]).toBe(event)
     expect(state()).toEqual(before)
     expect(onConnectionEvent).not.toHaveBeenCalled()
     expect(showToast).not.toHaveBeenCalled()

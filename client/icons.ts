@@ -39,7 +39,11 @@ function loadIconSet(): Promise<Record<string, Component>> {
 
 /** Registers every icon of the set under its own name. */
 export function registerIcons(app: App): void {
+  // Every name comes from the set itself, so the set has an icon for it.
   for (const name of ICON_NAMES) {
-    app.component(name, drawnIcons[name] ?? defineAsyncComponent(() => loadIconSet().then((set) => set[name])))
+    app.component(
+      name,
+      drawnIcons[name] ?? defineAsyncComponent(() => loadIconSet().then((set) => set[name] as Component)),
+    )
   }
 }

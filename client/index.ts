@@ -14,10 +14,11 @@ import { useStore } from './store'
 // on-mount steps send requests, and the engine may raise events only once onCallback is in place.
 const pinia = createPinia()
 setActivePinia(pinia)
-const store = useStore(pinia)
-if (store.appType === 'android') installAndroidAdapter()
+useStore(pinia)
+// The build constant, which the state holds too: other hosts' builds then leave the adapter out.
+if (APP_TYPE === 'android') installAndroidAdapter()
 // Phones and tablets give every control a finger-sized hit area (see style.css).
-document.documentElement.classList.toggle('touch', store.appType !== 'desktop')
+document.documentElement.classList.toggle('touch', APP_TYPE !== 'desktop')
 const app = createApp(App)
 app.use(pinia)
 registerIcons(app)

@@ -116,7 +116,7 @@ it('a day of polls, bytes, logs and warnings leaves nothing behind and the state
       expect(logBox()?.value).toBe(log)
     }
   }
-  const polledInTheDay = answered.GetUpDownBytes - polledBefore
+  const polledInTheDay = answered.GetUpDownBytes! - polledBefore
 
   expect([sentBytes, sentLogs]).toEqual([bytesEvents, logsEvents])
   expect(polledInTheDay).toBe(polls)

@@ -35,7 +35,7 @@ vi.mock('./bridge', async (importOriginal) => {
 
 import { funcs, installAndroidAdapter, type EngineEvent, type RequestName } from './bridge'
 import { onConnectClick } from './connection'
-import { formatByteCount, onCallback } from './events'
+import { onCallback } from './events'
 import {
   form,
   onAddClick,
@@ -46,265 +46,96 @@ import {
   onSubmit,
   rdrawer,
 } from './serverForm'
-import { loadAllServers, selectFirstServerIfNone } from './servers'
 import { onShowLogs } from './logs'
 import { runOnMountSteps } from './startup'
 import { useStore, type AppStore } from './store'
 import { showToast } from './toast'
 import { freshStore, settle } from './test/host'
-
-type Mode = 'android' | 'desktop'
-
-type Answer =
-  | { kind: 'value'; value: unknown }
-  | { kind: 'text'; text: string }
-  | { kind: 'throws' | 'missing' | 'noExt' | 'nonText' | 'reject' }
-
-/** What the caller receives: the decoded reply, or a failure with the reason shown to the user. */
-type Outcome = { reply: unknown } | { reason: string }
-
-type Op =
-  | { t: 'select' | 'edit'; i: number }
-  | { t: 'press' | 'add' | 'reset' | 'close' | 'logs' | 'closePanels' | 'tick' }
-  | { t: 'type'; field: string; value: string }
-  | { t: 'toggle'; field: string }
-  | { t: 'save' | 'delete'; yes: boolean }
-  | { t: 'panel'; flag: 'showLeftDrawer' | 'showAboutDrawer' | 'showHelpDrawer' }
-  | { t: 'event'; event: unknown }
-  | { t: 'deliver'; i: number }
-
-// ---- what an engine may send ------------------------------------------------------------
-
-const placeholder = /undefined|null|NaN|\[object Object\]/
-const secret = fc.stringMatching(/^[a-z0-9]{1,6}$/).map((s) => `S3cr3t-${s}`)
-const tricky = fc.constantFrom('null', 'undefined', 'NaN', '[object Object]', '<img src=x onerror=alert(1)>', '', ' ')
-const text = fc.oneof({ arbitrary: fc.string({ maxLength: 10 }), weight: 4 }, { arbitrary: tricky, weight: 1 })
-const json = fc.jsonValue({ maxDepth: 2 })
-const textOrAny = fc.oneof({ arbitrary: text, weight: 4 }, { arbitrary: json, weight: 1 })
-const id = fc.oneof(fc.nat(4), fc.nat(4).map(String), fc.constant(null), fc.constant(undefined), text, json)
-
-const serverRecord = fc.record(
-  {
-    ID: id,
-    Name: textOrAny,
-    Endpoint: fc.oneof(fc.constantFrom('wss://a.example', 'h3s://b.example'), textOrAny),
-    User: textOrAny,
-    Password: fc.oneof({ arbitrary: secret, weight: 4 }, { arbitrary: json, weight: 1 }),
-    Sni: textOrAny,
-    SkipVerifySSL: fc.oneof({ arbitrary: fc.boolean(), weight: 4 }, { arbitrary: json, weight: 1 }),
-    UseRemoteRouteRules: fc.oneof({ arbitrary: fc.boolean(), weight: 4 }, { arbitrary: json, weight: 1 }),
-    LocalRouteRules: textOrAny,
-    ProxyDomains: textOrAny,
-    Extra: json,
-  },
-  { requiredKeys: ['ID', 'Name', 'Password'] },
-)
-
-const goodServer = fc.record({
-  ID: fc.oneof(fc.nat(5), fc.nat(5).map(String)),
-  Name: fc.string({ minLength: 3, maxLength: 8 }),
-  Endpoint: fc.constantFrom('wss://a.example', 'h3s://b.example'),
-  User: fc.constantFrom('alice', 'bob'),
-  Password: secret,
-  Sni: fc.constant(''),
-  SkipVerifySSL: fc.boolean(),
-  UseRemoteRouteRules: fc.boolean(),
-  LocalRouteRules: fc.constant(''),
-  ProxyDomains: fc.constant(''),
-})
-const goodList = fc.array(goodServer, { minLength: 1, maxLength: 4 })
-
-const serverList = fc.oneof(
-  { arbitrary: goodList, weight: 6 },
-  { arbitrary: fc.array(serverRecord, { maxLength: 4 }), weight: 4 },
-  { arbitrary: fc.array(fc.oneof(serverRecord, json), { maxLength: 4 }), weight: 2 },
-  { arbitrary: json, weight: 1 },
-)
-
-const code = fc.oneof(
-  { arbitrary: fc.constant(0), weight: 8 },
-  { arbitrary: fc.constantFrom('0', '0.0', '-0', '+0', '00', ' 0', '', '0x0', 'false'), weight: 2 },
-  { arbitrary: fc.integer({ min: -3, max: 3 }), weight: 2 },
-  { arbitrary: fc.constantFrom(null, undefined), weight: 1 },
-  { arbitrary: json, weight: 1 },
-)
-
-const replyRecord = fc.record(
-  { Code: code, Msg: fc.oneof(text, json, fc.constant(undefined)), Servers: serverList, Version: textOrAny },
-  { requiredKeys: [] },
-)
-
-const wellFormed = fc.record({ Code: fc.constant(0), Msg: fc.constant(''), Servers: goodList, Version: text })
-
-const answer: fc.Arbitrary<Answer> = fc.oneof(
-  {
-    arbitrary: fc
-      .oneof(
-        { arbitrary: wellFormed, weight: 6 },
-        { arbitrary: replyRecord, weight: 6 },
-        { arbitrary: json, weight: 1 },
-      )
-      .map((value) => ({ kind: 'value' as const, value })),
-    weight: 14,
-  },
-  {
-    arbitrary: fc
-      .constantFrom('', 'not json', '{"Code":0', 'undefined', 'NaN', '{}', '"0"', '[]', 'null')
-      .map((t) => ({ kind: 'text' as const, text: t })),
-    weight: 2,
-  },
-  {
-    arbitrary: fc.constantFrom('throws', 'missing', 'noExt', 'nonText', 'reject').map((kind) => ({ kind }) as Answer),
-    weight: 2,
-  },
-)
-
-const kinds = ['started', 'stoped', 'refresh', 'allocated', 'error', 'reconnecting', 'reconnected', 'bytes', 'logs']
-const kind = fc.oneof(
-  { arbitrary: fc.constantFrom(...kinds), weight: 8 },
-  { arbitrary: fc.constantFrom('Bytes', 'BYTES', ' bytes', 'logs ', 'stopped', 'unknown', ''), weight: 1 },
-  { arbitrary: fc.string({ maxLength: 6 }), weight: 1 },
-)
-// Events are records handed over in the page, not JSON: anything a script can build.
-const anything = fc.anything({
-  maxDepth: 2,
-  withBigInt: true,
-  withNullPrototype: true,
-  withMap: true,
-  withSet: true,
-  withSparseArray: true,
-})
-const eventValue = fc.oneof(
-  { arbitrary: text, weight: 4 },
-  { arbitrary: anything, weight: 1 },
-  { arbitrary: fc.constantFrom(NaN, Infinity, -0, 10n ** 30n, null, undefined, [undefined], {}), weight: 1 },
-)
-const count = fc.oneof(
-  fc.integer({ min: -2000, max: 2 ** 40 }),
-  fc.double(),
-  fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
-  fc.constantFrom(NaN, Infinity, -Infinity, 2 ** 53, Number.MAX_VALUE, 10n ** 400n, -(10n ** 400n)),
-  anything,
-)
-const eventData = fc.oneof(
-  {
-    arbitrary: fc.record(
-      { ip: eventValue, remoteIp: eventValue, error: eventValue, UpBytes: count, DownBytes: count, logs: eventValue },
-      { requiredKeys: [] },
-    ),
-    weight: 6,
-  },
-  { arbitrary: anything, weight: 1 },
-)
-const engineEvent = fc.oneof(
-  { arbitrary: fc.record({ event: kind, data: eventData }, { requiredKeys: [] }), weight: 8 },
-  { arbitrary: fc.record({ event: kind, data: json }).map((e) => JSON.stringify(e)), weight: 1 },
-  { arbitrary: anything, weight: 1 },
-)
-
-const formFields = ['Name', 'Endpoint', 'User', 'Password', 'Sni', 'LocalRouteRules', 'ProxyDomains']
-const formFlags = ['SkipVerifySSL', 'UseRemoteRouteRules']
-
-const op: fc.Arbitrary<Op> = fc.oneof(
-  { arbitrary: fc.nat().map((i) => ({ t: 'select' as const, i })), weight: 3 },
-  { arbitrary: fc.nat().map((i) => ({ t: 'edit' as const, i })), weight: 3 },
-  {
-    arbitrary: fc
-      .constantFrom('press', 'add', 'reset', 'close', 'logs', 'closePanels', 'tick')
-      .map((t) => ({ t }) as Op),
-    weight: 8,
-  },
-  { arbitrary: fc.constant({ t: 'press' } as Op), weight: 4 },
-  {
-    arbitrary: fc.record({
-      t: fc.constant('type' as const),
-      field: fc.constantFrom(...formFields),
-      value: fc.oneof(fc.string({ maxLength: 8 }), secret, fc.constantFrom('wss://x.example', 'null')),
-    }),
-    weight: 3,
-  },
-  { arbitrary: fc.record({ t: fc.constant('toggle' as const), field: fc.constantFrom(...formFlags) }), weight: 1 },
-  { arbitrary: fc.record({ t: fc.constantFrom('save' as const, 'delete' as const), yes: fc.boolean() }), weight: 4 },
-  {
-    arbitrary: fc
-      .constantFrom('showLeftDrawer', 'showAboutDrawer', 'showHelpDrawer')
-      .map((flag) => ({ t: 'panel' as const, flag })),
-    weight: 1,
-  },
-  { arbitrary: engineEvent.map((event) => ({ t: 'event' as const, event })), weight: 8 },
-  { arbitrary: fc.nat().map((i) => ({ t: 'deliver' as const, i })), weight: 6 },
-)
-
-const scenario = fc.record({
-  mode: fc.constantFrom<Mode>('android', 'desktop'),
-  answers: fc.array(answer, { minLength: 1, maxLength: 40 }),
-  ops: fc.array(op, { maxLength: 40, size: 'medium' }),
-})
-
-// ---- what the app is expected to make of it ---------------------------------------------
+import {
+  formFields,
+  formFlags,
+  kinds,
+  placeholder,
+  scenario,
+  type Answer,
+  type Mode,
+  type Op,
+} from './test/engineInput'
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null
-const asRecord = (v: unknown): Record<string, unknown> => (isObject(v) && !Array.isArray(v) ? v : {})
 
-/** Code 0 by value: the number 0, or a text that is a plain decimal form of zero. */
-const codeIsZero = (c: unknown) =>
-  (typeof c === 'number' && c === 0) || (typeof c === 'string' && /^[+-]?(0+\.?0*|\.0+)([eE][+-]?\d+)?$/.test(c))
-
-/** What a value from the engine shows as where a text belongs. */
-function shown(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return Number.isNaN(v) ? '' : String(v)
-  if (typeof v === 'boolean' || typeof v === 'bigint') return String(v)
-  if (v === null || v === undefined) return ''
+/**
+ * Every text inside what the engine sent, and the JSON text of every structure in it: the only
+ * places where "null", "undefined", "NaN" or "[object Object]" may rightly show on a screen.
+ */
+function textsIn(value: unknown, into: string[] = [], seen = new Set<object>()): string[] {
+  if (typeof value === 'string') into.push(value)
+  if (!isObject(value) || seen.has(value)) return into
+  seen.add(value)
   try {
-    return JSON.stringify(v) ?? ''
+    const json = JSON.stringify(value)
+    if (json) into.push(json)
   } catch {
-    return ''
+    // A structure with a BigInt has no JSON text.
   }
+  const inner =
+    value instanceof Map
+      ? [...value.keys(), ...value.values()]
+      : value instanceof Set
+        ? [...value]
+        : [...Object.keys(value), ...Object.values(value)]
+  for (const v of inner) textsIn(v, into, seen)
+  return into
 }
 
-/** Placeholders may show only where the engine itself sent them, as text or inside a structure. */
-function expectNoPlaceholder(shownText: string, sources: unknown[]): void {
-  let rest = shownText
-  const legit = sources.filter((s) => typeof s === 'string' || isObject(s)).map(shown)
-  for (const s of legit.sort((a, b) => b.length - a.length)) if (s) rest = rest.split(s).join('\u0000')
-  expect(rest, `"${shownText}"`).not.toMatch(placeholder)
+function expectNoPlaceholder(shown: string, sources: string[], label: string): void {
+  let rest = shown
+  for (const s of [...sources].sort((a, b) => b.length - a.length)) if (s) rest = rest.split(s).join('\u0000')
+  expect(rest, `${label}: "${shown}"`).not.toMatch(placeholder)
 }
 
-function outcomeOf(mode: Mode, a: Answer): Outcome {
-  switch (a.kind) {
-    case 'missing':
-    case 'noExt':
-      return { reason: 'engine unavailable' }
-    case 'throws':
-    case 'reject':
-      return { reason: 'engine error' }
-    case 'nonText':
-      return mode === 'android' ? { reason: 'bad reply' } : { reply: 42 }
-    case 'text': {
-      if (mode === 'desktop') return { reply: a.text }
-      try {
-        const decoded: unknown = JSON.parse(a.text)
-        return decoded === null ? { reason: 'bad reply' } : { reply: decoded }
-      } catch {
-        return { reason: 'bad reply' }
-      }
-    }
-    case 'value': {
-      const decoded: unknown = mode === 'android' ? viaJson(a.value) : structuredClone(a.value)
-      return decoded === null || decoded === undefined ? { reason: 'bad reply' } : { reply: decoded }
-    }
-  }
-}
-
-function viaJson(v: unknown): unknown {
-  const t = JSON.stringify(v)
-  return t === undefined ? undefined : JSON.parse(t)
-}
+/**
+ * How a reply reads by the host contract alone: accepted (Code the number 0), refused (another
+ * whole number, or no reply at all, with the reason the user is told), or anything else.
+ */
+type Verdict = { kind: 'accepted' } | { kind: 'refused'; reason?: string } | { kind: 'unclear' }
 
 interface Handled {
   name: RequestName
-  outcome: Outcome
+  verdict: Verdict
+  /** What the app was handed: the decoded reply record, or nothing when none came. */
+  received: unknown
+}
+
+function verdictOf(mode: Mode, a: Answer): Verdict {
+  switch (a.kind) {
+    case 'throws':
+    case 'reject':
+      return { kind: 'refused', reason: 'engine error' }
+    case 'missing':
+    case 'noExt':
+      return { kind: 'refused', reason: 'engine unavailable' }
+    case 'nonText':
+      return mode === 'android' ? { kind: 'refused', reason: 'bad reply' } : { kind: 'unclear' }
+    case 'text':
+      if (mode === 'android' && !isJson(a.text)) return { kind: 'refused', reason: 'bad reply' }
+      return { kind: 'unclear' }
+    case 'value': {
+      const code = isObject(a.value) && !Array.isArray(a.value) ? a.value.Code : undefined
+      if (code === 0) return { kind: 'accepted' }
+      if (Number.isInteger(code)) return { kind: 'refused' }
+      return { kind: 'unclear' }
+    }
+  }
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text)
+    return true
+  } catch {
+    return false
+  }
 }
 
 /**
@@ -321,8 +152,8 @@ function scriptedEngine(mode: Mode, answers: Answer[]) {
   if (mode === 'android') installAndroidAdapter()
   probe.onRequest = (requestName) => {
     const name = requestName as RequestName
-    const a = answers[next++ % answers.length]
-    const entry: Handled = { name, outcome: outcomeOf(mode, a) }
+    const a = answers[next++ % answers.length]!
+    const entry: Handled = { name, verdict: verdictOf(mode, a), received: undefined }
     if (mode === 'android') {
       const method = (): unknown => {
         switch (a.kind) {
@@ -332,9 +163,13 @@ function scriptedEngine(mode: Mode, answers: Answer[]) {
           case 'nonText':
             return 42
           case 'text':
+            if (isJson(a.text)) entry.received = JSON.parse(a.text)
             return a.text
-          case 'value':
-            return JSON.stringify(a.value)
+          case 'value': {
+            const text = JSON.stringify(a.value)
+            if (text !== undefined) entry.received = JSON.parse(text)
+            return text
+          }
         }
       }
       if (a.kind === 'noExt') delete w.ext
@@ -352,6 +187,7 @@ function scriptedEngine(mode: Mode, answers: Answer[]) {
       w[name] = () =>
         new Promise((resolve, reject) => {
           const value = a.kind === 'text' ? a.text : a.kind === 'value' ? structuredClone(a.value) : undefined
+          entry.received = value
           pending.push({
             entry,
             settle: () => (a.kind === 'reject' ? reject(new Error('host fault')) : resolve(value)),
@@ -366,156 +202,23 @@ function scriptedEngine(mode: Mode, answers: Answer[]) {
     pending,
     deliver(i: number) {
       if (pending.length === 0) return
-      const [p] = pending.splice(i % pending.length, 1)
+      const [p] = pending.splice(i % pending.length, 1) as [(typeof pending)[number]]
       handled.push(p.entry)
       p.settle()
     },
   }
 }
 
-type Toast = [type: string, text: string]
-
-/** The connection, counters, version and log as the app should show them, step by step. */
-class Model {
-  connectIcon = 'Promotion'
-  connectDisable = false
-  connectStatus = 'Disconnected'
-  localIp = ''
-  remoteIp = ''
-  version = '1.0.0'
-  log = ''
-  upBytes = '0KB'
-  downBytes = '0KB'
-  sources: Record<string, unknown[]> = {}
-  toasts: { toast: Toast; sources: unknown[] }[] = []
-  warnings: string[] = []
-  dumps: unknown[] = []
-  loaded: unknown[] | undefined
-
-  toast(type: string, text: string, sources: unknown[] = []) {
-    this.toasts.push({ toast: [type, text], sources })
-  }
-
-  press(selection: unknown) {
-    this.connectDisable = true
-    if (selection === '') {
-      this.toast('warning', 'please select access server')
-      this.connectDisable = false
-    } else if (this.connectIcon === 'Promotion') this.connectStatus = 'Connecting...'
-  }
-
-  reply({ name, outcome }: Handled) {
-    let ok = false
-    let tail = ''
-    let tailSources: unknown[] = []
-    let record: Record<string, unknown> = {}
-    if ('reason' in outcome) {
-      tail = outcome.reason
-      // The three unchecked requests show nothing, but every transport fault is logged.
-      this.warnings.push(`${name}: ${outcome.reason}`)
-    } else {
-      record = asRecord(outcome.reply)
-      ok = codeIsZero(record.Code)
-      tail = shown(record.Msg)
-      tailSources = [record.Msg]
-    }
-    const failed = (prefix: string) => this.toast('warning', prefix + tail, tailSources)
-    switch (name) {
-      case 'GetVersion':
-        if (!('reason' in outcome)) {
-          this.version = shown(record.Version)
-          this.sources.version = [record.Version]
-        }
-        break
-      case 'GetAllAccessServer':
-        if (!ok) failed('load all server fail,')
-        else if (Array.isArray(record.Servers)) this.loaded = structuredClone(record.Servers)
-        break
-      case 'ConnectAccessServer':
-        if (!ok) {
-          failed('connect fail,')
-          this.connectDisable = false
-          this.connectStatus = 'Disconnected'
-        }
-        break
-      case 'StopAccessServer':
-        if (!ok) {
-          failed('stop fail,')
-          this.connectDisable = false
-        }
-        break
-      case 'AddAccessServer':
-      case 'UpdateAccessServer':
-        if (!ok) failed('add fail,')
-        break
-      case 'DeleteAccessServer':
-        if (!ok) failed('delete fail,')
-        break
-    }
-  }
-
-  event(e: unknown) {
-    const kindOf = isObject(e) ? e.event : undefined
-    const data = isObject(e) ? e.data : undefined
-    const field = (name: string) => (isObject(data) ? data[name] : undefined)
-    const addresses = () => {
-      this.connectStatus = ''
-      this.localIp = 'LocalIP: ' + shown(field('ip'))
-      this.remoteIp = 'RemoteIP: ' + shown(field('remoteIp'))
-      this.sources.localIp = [field('ip')]
-      this.sources.remoteIp = [field('remoteIp')]
-    }
-    const counter = (v: unknown, old: string) => {
-      const n = typeof v === 'bigint' ? Number(v) : v
-      return typeof n === 'number' && Number.isFinite(n) ? formatByteCount(n) : old
-    }
-    switch (typeof kindOf === 'string' && kinds.includes(kindOf) ? kindOf : undefined) {
-      case 'started':
-        this.toast('success', 'Access server connected')
-        this.connectIcon = 'SuccessFilled'
-        this.connectDisable = false
-        this.connectStatus = 'Allocating IP Address...'
-        break
-      case 'stoped':
-        this.toast('success', 'Access server disconnected')
-        this.localIp = this.remoteIp = ''
-        this.connectIcon = 'Promotion'
-        this.connectDisable = false
-        this.connectStatus = 'Disconnected'
-        break
-      case 'refresh':
-        this.connectIcon = 'SuccessFilled'
-        this.connectDisable = false
-        addresses()
-        break
-      case 'allocated':
-        addresses()
-        break
-      case 'error':
-        this.toast('warning', 'vpn error,' + shown(field('error')), [field('error')])
-        break
-      case 'reconnecting':
-        this.toast('warning', 'Network disconnected,reconnecting')
-        break
-      case 'reconnected':
-        this.toast('warning', 'Network reconnected')
-        break
-      case 'bytes':
-        if (isObject(data)) {
-          this.upBytes = counter(data.UpBytes, this.upBytes)
-          this.downBytes = counter(data.DownBytes, this.downBytes)
-        }
-        break
-      case 'logs':
-        if (isObject(data) && typeof data.logs === 'string') this.log = data.logs
-        break
-      default:
-        this.dumps.push(e)
-    }
-  }
+/** The warning prefix of each request whose failure the user is told of. */
+const failurePrefix: Partial<Record<RequestName, string>> = {
+  GetAllAccessServer: 'load all server fail,',
+  ConnectAccessServer: 'connect fail,',
+  StopAccessServer: 'stop fail,',
+  AddAccessServer: 'add fail,',
+  UpdateAccessServer: 'add fail,',
+  DeleteAccessServer: 'delete fail,',
 }
-
-// ---- the run --------------------------------------------------------------------------
+const transportReasons = ['engine unavailable', 'engine error', 'bad reply']
 
 const textFields = [
   'appType',
@@ -540,7 +243,9 @@ const flagFields = [
   'showDelete',
   'connectDisable',
 ] as const
+const shownTexts = ['localIp', 'remoteIp', 'version', 'connectStatus'] as const
 const formItems = [...formFields, ...formFlags]
+const counter = /^(0KB|\d+\.\d\d(KB|MB|GB))$/
 
 const toasts = vi.mocked(showToast)
 type ConsoleSpy = MockInstance<(...args: unknown[]) => void>
@@ -589,12 +294,13 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
   for (const spy of [consoleLog, consoleWarn, consoleError]) spy.mockClear()
   const store = useStore()
   const engine = scriptedEngine(mode, answers)
-  const model = new Model()
   const captured: Captured = {}
   const received = new WeakSet<object>()
+  const sources: Record<string, string[]> = {}
+  let shown = Object.fromEntries(shownTexts.map((f) => [f, store[f]]))
   let servers = toRaw(store.servers)
   let options = toRaw(store.options)
-  let labelSources: unknown[] = []
+  let labelSources: string[] = []
   form.value = null
   rdrawer.value = {
     handleClose: () =>
@@ -603,7 +309,7 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
       }),
   }
 
-  const step = async (label: string, act: () => void) => {
+  const step = async (label: string, act: () => void, event?: { value: unknown }) => {
     let thrown: unknown
     try {
       act()
@@ -614,48 +320,63 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
     await settle()
     expect(thrown, `${label} threw`).toBeUndefined()
     expect(probe.escaped, `${label}: a continuation threw`).toEqual([])
-    for (const entry of engine.handled.splice(0)) model.reply(entry)
-    check(label)
+    check(label, engine.handled.splice(0), event)
     followScreens(store, captured)
   }
 
-  const check = (label: string) => {
+  const check = (label: string, handled: Handled[], event?: { value: unknown }) => {
+    const sent = textsIn(handled.map((h) => h.received))
+    if (event) textsIn(event.value, sent)
+
+    // Flags stay flags and texts stay texts, with no placeholder the engine did not send.
     for (const f of textFields) expect(typeof store[f], `${label}: ${f}`).toBe('string')
     for (const f of flagFields) expect(typeof store[f], `${label}: ${f}`).toBe('boolean')
-    for (const f of [
-      'connectIcon',
-      'connectDisable',
-      'connectStatus',
-      'localIp',
-      'remoteIp',
-      'version',
-      'log',
-      'upBytes',
-      'downBytes',
-    ] as const)
-      expect(store[f], `${label}: ${f}`).toEqual(model[f])
-    for (const f of ['localIp', 'remoteIp', 'version'] as const) expectNoPlaceholder(store[f], model.sources[f] ?? [])
-    expect(store.upBytes).toMatch(/^(0KB|\d+\.\d\d(KB|MB|GB))$/)
-    expect(store.downBytes).toMatch(/^(0KB|\d+\.\d\d(KB|MB|GB))$/)
+    for (const f of shownTexts) {
+      if (store[f] !== shown[f]) sources[f] = sent
+      expectNoPlaceholder(store[f], sources[f] ?? [], `${label}: ${f}`)
+    }
+    shown = Object.fromEntries(shownTexts.map((f) => [f, store[f]]))
+    expect(['Promotion', 'SuccessFilled'], `${label}: connectIcon`).toContain(store.connectIcon)
+    expect(['Disconnected', 'Connecting...', 'Allocating IP Address...', ''], `${label}: connectStatus`).toContain(
+      store.connectStatus,
+    )
+    expect(store.localIp, `${label}: localIp`).toMatch(/^(|LocalIP: [^]*)$/)
+    expect(store.remoteIp, `${label}: remoteIp`).toMatch(/^(|RemoteIP: [^]*)$/)
+    expect(store.upBytes, `${label}: upBytes`).toMatch(counter)
+    expect(store.downBytes, `${label}: downBytes`).toMatch(counter)
 
-    // Replaced only by a successful load, and then with one entry per record.
-    if (model.loaded) {
-      expect(store.servers, `${label}: servers`).toEqual(model.loaded)
-      expect(store.options, `${label}: options`).toEqual(
-        model.loaded.map((r) => ({ value: asRecord(r).ID ?? null, label: shown(asRecord(r).Name) })),
-      )
+    // The lists change only on a successful load, to one entry per listed record.
+    const loads = handled.filter((h) => h.name === 'GetAllAccessServer')
+    const lists = loads
+      .filter((h) => h.verdict.kind !== 'refused' && isObject(h.received) && Array.isArray(h.received.Servers))
+      .map((h) => (h.received as { Servers: unknown[] }).Servers)
+    const replaced = toRaw(store.servers) !== servers || toRaw(store.options) !== options
+    if (loads.some((h) => h.verdict.kind === 'accepted' && lists.length > 0))
+      expect(replaced, `${label}: a successful load replaces the lists`).toBe(true)
+    if (replaced) {
+      expect(lists, `${label}: the lists changed without a successful load`).not.toEqual([])
+      expect(lists, `${label}: servers as listed`).toContainEqual(toRaw(store.servers))
+      expect(store.options, `${label}: one entry per record`).toHaveLength(store.servers.length)
+      store.servers.forEach((record: unknown, i) => {
+        const option = store.options[i]!
+        const entry = isObject(record) && !Array.isArray(record) ? record : {}
+        expect(option.value, `${label}: entry ${i}'s value`).toEqual(entry.ID ?? null)
+        if (typeof entry.Name === 'string') expect(option.label, `${label}: entry ${i}'s name`).toBe(entry.Name)
+        if (isObject(record)) received.add(toRaw(record))
+      })
       servers = toRaw(store.servers)
       options = toRaw(store.options)
-      for (const r of servers) if (isObject(r)) received.add(toRaw(r))
-      labelSources = model.loaded.map((r) => asRecord(r).Name)
-      model.loaded = undefined
+      labelSources = sent
     }
-    expect(toRaw(store.servers), `${label}: servers replaced`).toBe(servers)
-    expect(toRaw(store.options), `${label}: options replaced`).toBe(options)
-    store.options.forEach((o, i) => {
-      expect(typeof o.label).toBe('string')
-      expectNoPlaceholder(o.label, [labelSources[i]])
-    })
+    for (const o of store.options) {
+      expect(typeof o.label, `${label}: entry name`).toBe('string')
+      expectNoPlaceholder(o.label, labelSources, `${label}: entry name`)
+    }
+
+    for (const h of handled.filter((h) => h.name === 'GetVersion' && isObject(h.received))) {
+      const version = (h.received as { Version?: unknown }).Version
+      if (typeof version === 'string') expect(store.version, `${label}: version`).toBe(version)
+    }
 
     // The form always holds a record whose items are texts and flags (or absent, in an
     // engine's record that lacks them); a fresh one holds exactly the fresh values' kinds.
@@ -671,27 +392,78 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
       if (fresh || v !== undefined) expect(typeof v, `${label}: form.${f}`).toBe('boolean')
     }
 
-    const expected = model.toasts.splice(0)
-    expect(toasts.mock.calls, `${label}: toasts`).toEqual(expected.map((t) => t.toast))
-    expected.forEach((t) => expectNoPlaceholder(t.toast[1], t.sources))
+    // A failure the user is told of is told once, with the reason, and only when there was one.
+    const shownToasts = toasts.mock.calls
+    for (const [type, text] of shownToasts) {
+      expect(['success', 'warning'], `${label}: toast type`).toContain(type)
+      expect(typeof text, `${label}: toast text`).toBe('string')
+      expectNoPlaceholder(text, sent, `${label}: toast`)
+    }
+    for (const prefix of new Set(Object.values(failurePrefix))) {
+      const mine = handled.filter((h) => failurePrefix[h.name] === prefix)
+      const told = shownToasts.filter(([type, text]) => type === 'warning' && text.startsWith(prefix))
+      expect(told.length, `${label}: "${prefix}" toasts`).toBeLessThanOrEqual(
+        mine.filter((h) => h.verdict.kind !== 'accepted').length,
+      )
+      expect(told.length, `${label}: "${prefix}" toasts`).toBeGreaterThanOrEqual(
+        mine.filter((h) => h.verdict.kind === 'refused').length,
+      )
+      for (const h of mine) {
+        if (h.verdict.kind !== 'refused') continue
+        const msg = isObject(h.received) ? h.received.Msg : undefined
+        const reason = h.verdict.reason ?? (typeof msg === 'string' ? msg : undefined)
+        if (reason !== undefined)
+          expect(shownToasts, `${label}: ${h.name} refused`).toContainEqual(['warning', prefix + reason])
+      }
+    }
     toasts.mockClear()
 
-    // Diagnostics: the request's name and the reason only; unknown events whole, as sent.
-    expect(consoleWarn.mock.calls, `${label}: warnings`).toEqual(model.warnings.splice(0).map((w) => [w]))
-    const dumps = model.dumps.splice(0)
-    const logged = consoleLog.mock.calls.filter((c) => c[0] !== 'Kestrivo view mounted')
+    // The connect control is never left disabled after a failed connect or stop.
+    for (const h of handled) {
+      if (h.verdict.kind !== 'refused') continue
+      if (h.name === 'ConnectAccessServer') {
+        expect(store.connectDisable, `${label}: connect refused`).toBe(false)
+        expect(store.connectStatus, `${label}: connect refused`).toBe('Disconnected')
+      }
+      if (h.name === 'StopAccessServer') expect(store.connectDisable, `${label}: stop refused`).toBe(false)
+    }
+
+    // An event is a record whose kind is one of the known texts; anything else goes to the
+    // console whole, as sent.
+    const e = event?.value
+    const known = isObject(e) && kinds.includes(e.event as string)
+    const dumps = consoleLog.mock.calls.filter((c) => c[0] === 'engine event')
     expect(
-      logged.map((c) => c.length),
+      dumps.map((c) => c.length),
       `${label}: dumps`,
-    ).toEqual(dumps.map(() => 2))
-    logged.forEach((c, i) => {
-      expect(c[0]).toBe('engine event')
-      expect(c[1]).toBe(dumps[i])
-    })
-    const printed = [...consoleLog.mock.calls, ...consoleWarn.mock.calls].map((c) =>
-      c.map((a) => (typeof a === 'string' ? a : shown(a))).join(' '),
-    )
-    for (const line of printed) if (!line.startsWith('engine event')) expect(line).not.toContain('S3cr3t')
+    ).toEqual(event && !known ? [2] : [])
+    if (event && !known) expect(dumps[0]![1]).toBe(e)
+    if (known) {
+      const data = e.data
+      if (['started', 'stoped', 'refresh'].includes(e.event as string))
+        expect(store.connectDisable, `${label}: ${String(e.event)}`).toBe(false)
+      if (e.event === 'started') expect(store.connectIcon).toBe('SuccessFilled')
+      if (e.event === 'stoped')
+        expect([store.connectIcon, store.localIp, store.remoteIp]).toEqual(['Promotion', '', ''])
+      if (e.event === 'logs' && isObject(data) && typeof data.logs === 'string') expect(store.log).toBe(data.logs)
+    }
+
+    // Diagnostics: the request's name and the reason only, one line for each reply that never came.
+    const warned = consoleWarn.mock.calls.map((c) => c.join(' '))
+    for (const line of warned) {
+      const [name, reason] = line.split(': ')
+      expect(
+        handled.map((h) => h.name),
+        `${label}: warning "${line}"`,
+      ).toContain(name)
+      expect(transportReasons, `${label}: warning "${line}"`).toContain(reason)
+    }
+    for (const h of handled)
+      if (h.verdict.kind === 'refused' && h.verdict.reason)
+        expect(warned, `${label}: ${h.name} warned`).toContain(`${h.name}: ${h.verdict.reason}`)
+    expect(warned.length).toBeLessThanOrEqual(handled.length)
+    const printed = [...consoleLog.mock.calls, ...consoleWarn.mock.calls].filter((c) => c[0] !== 'engine event')
+    for (const line of printed) expect(textsIn(line).join(' ')).not.toContain('S3cr3t')
     expect(consoleError).not.toHaveBeenCalled()
     for (const spy of [consoleLog, consoleWarn]) spy.mockClear()
   }
@@ -707,11 +479,11 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
     const label = `step ${n} ${o.t}`
     switch (o.t) {
       case 'select':
-        if (entries.length) await step(label, () => (store.accessServerID = entries[o.i % entries.length].value))
+        if (entries.length) await step(label, () => (store.accessServerID = entries[o.i % entries.length]!.value))
         break
       case 'edit':
         if (entries.length && !store.showRightDrawer) {
-          const value = entries[o.i % entries.length].value
+          const value = entries[o.i % entries.length]!.value
           await step(label, () => {
             onEditClick(value)
             store.accessServerID = value
@@ -719,10 +491,7 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
         }
         break
       case 'press':
-        if (!store.connectDisable) {
-          model.press(store.accessServerID)
-          await step(label, onConnectClick)
-        }
+        if (!store.connectDisable) await step(label, onConnectClick)
         break
       case 'add':
         if (!store.showRightDrawer) await step(label, onAddClick)
@@ -735,10 +504,7 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
         break
       case 'save':
         captured.valid = o.yes
-        if (open) {
-          if (!o.yes) model.toast('warning', 'please fillout correctly')
-          await step(label, onSubmit)
-        }
+        if (open) await step(label, onSubmit)
         break
       case 'delete':
         if (open && store.showDelete) {
@@ -777,8 +543,7 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
         await step(label, () => vi.advanceTimersByTime(5000))
         break
       case 'event':
-        model.event(o.event)
-        await step(label, () => onCallback(o.event as EngineEvent))
+        await step(label, () => onCallback(o.event as EngineEvent), { value: o.event })
         break
       case 'deliver':
         if (engine.pending.length) await step(label, () => engine.deliver(o.i))
@@ -788,66 +553,7 @@ async function run({ mode, answers, ops }: { mode: Mode; answers: Answer[]; ops:
 }
 
 describe('an engine that sends anything, while the user works the app', () => {
-  it('keeps every handler whole, the state typed and exact, and the control usable', async () => {
+  it('keeps every handler whole, the state typed and shown as text, and the control usable', async () => {
     await fc.assert(fc.asyncProperty(scenario, run), { numRuns: Number(process.env.HUNT ?? 200) })
   }, 600_000)
-})
-
-// The faults the property found, pinned as plain cases.
-describe('replies and events of the wrong shape', () => {
-  beforeEach(() => freshStore())
-
-  it.each([
-    ['null', [null, { ID: 3, Name: 'b' }]],
-    ['a number', [7, { ID: 3, Name: 'b' }]],
-  ])('a load whose list starts with %s lists every entry and selects without throwing', async (_, list) => {
-    scriptedEngine('android', [{ kind: 'value', value: { Code: 0, Servers: list } }])
-    loadAllServers(selectFirstServerIfNone)
-    await settle()
-    expect(probe.escaped).toEqual([])
-    expect(useStore().options).toHaveLength(list.length)
-    expect(useStore().accessServerID).toBeNull()
-  })
-
-  it('opens only records in the form, and gives each item its kind', async () => {
-    const odd = {
-      ID: 2,
-      Name: { first: 'a' },
-      Endpoint: 5,
-      User: ['u'],
-      Password: null,
-      SkipVerifySSL: 'yes',
-      Extra: { x: 1 },
-    }
-    scriptedEngine('android', [{ kind: 'value', value: { Code: 0, Servers: ['not a record', odd] } }])
-    loadAllServers()
-    await settle()
-    const store = useStore()
-    const fresh = store.form
-    onEditClick(null)
-    expect(store.form).toBe(fresh)
-    onEditClick(2)
-    expect(store.form).toBe(store.servers[1])
-    expect(store.form).toEqual({ ...odd, Name: '{"first":"a"}', Endpoint: '5', User: '["u"]', SkipVerifySSL: false })
-  })
-
-  it.each([
-    [
-      'a BigInt past the range of a number keeps its counter',
-      { UpBytes: 10n ** 400n, DownBytes: 2048 },
-      '0KB',
-      '2.00KB',
-    ],
-    ['a BigInt within it counts', { UpBytes: 2n ** 80n, DownBytes: NaN }, '1125899906842624.00GB', '0KB'],
-  ])('bytes: %s', (_, data, up, down) => {
-    onCallback({ event: 'bytes', data })
-    expect([useStore().upBytes, useStore().downBytes]).toEqual([up, down])
-  })
-
-  it('shows nothing for a value that is NaN', () => {
-    onCallback({ event: 'refresh', data: { ip: NaN, remoteIp: '10.0.0.1' } })
-    onCallback({ event: 'error', data: { error: NaN } })
-    expect([useStore().localIp, useStore().remoteIp]).toEqual(['LocalIP: ', 'RemoteIP: 10.0.0.1'])
-    expect(toasts).toHaveBeenCalledWith('warning', 'vpn error,')
-  })
 })

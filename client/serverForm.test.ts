@@ -136,7 +136,7 @@ describe('resetForm', () => {
     onRightDrawerClose(() => {})
     expect(store.servers[0]).toMatchObject({ Name: 'Frankfurt 2', SkipVerifySSL: true, Region: 'eu' })
     expect(toRaw(store.form)).toEqual(freshServer())
-    expect(store.options[0].label).toBe('Frankfurt')
+    expect(store.options[0]!.label).toBe('Frankfurt')
     onEditClick(7)
     expect(store.form.Name).toBe('Frankfurt 2')
     onConnectClick()
@@ -173,8 +173,8 @@ describe('opening the form', () => {
     expect(store.showDelete).toBe(true)
     expect(store.showRightDrawer).toBe(true)
     store.form.Name = 'renamed'
-    expect(store.servers[index].Name).toBe('renamed')
-    expect(store.options[index].label).not.toBe('renamed')
+    expect(store.servers[index]!.Name).toBe('renamed')
+    expect(store.options[index]!.label).not.toBe('renamed')
     expect(host.sent).toEqual([])
   })
 
@@ -259,7 +259,7 @@ describe('onSubmit', () => {
     await settle()
     expect(sentRecords(host, 'UpdateAccessServer')).toEqual([{ ...frankfurt, User: 'alice2' }])
     expect(store.servers[1]).toMatchObject({ User: 'alice2', Region: 'eu' })
-    expect(store.options[1].label).toBe('Frankfurt')
+    expect(store.options[1]!.label).toBe('Frankfurt')
   })
 
   it.each(['AddAccessServer', 'UpdateAccessServer'] as const)(
@@ -458,7 +458,7 @@ describe('onReset and the before-close hook', () => {
     let atDone: unknown
     onRightDrawerClose((...args: unknown[]) => (atDone = [toRaw(store.form), args]))
     expect(atDone).toEqual([freshServer(), []])
-    expect(store.servers[0].Name).toBe('Frankfurt')
+    expect(store.servers[0]!.Name).toBe('Frankfurt')
   })
 })
 

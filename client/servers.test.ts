@@ -155,7 +155,7 @@ describe('loadAllServers', () => {
     loadAllServers(callback)
     await settle()
     expect(toasts()).toHaveLength(1)
-    const [type, text] = toasts()[0]
+    const [type, text] = toasts()[0]!
     expect(type).toBe('warning')
     expect(text).toMatch(/^load all server fail,\w/)
     expect(store.servers).toEqual([server(1)])

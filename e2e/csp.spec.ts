@@ -81,7 +81,7 @@ test.describe('the content security policy', () => {
     await server.listen()
     try {
       const errors = problems(page)
-      await page.goto(server.resolvedUrls!.local[0])
+      await page.goto(server.resolvedUrls!.local[0]!)
       await expect(page.locator('.selector', { hasText: 'Frankfurt' })).toBeVisible({ timeout: 30_000 })
       await page.locator('#connect').click()
       await expect(page.getByText('LocalIP: 10.8.0.2')).toBeVisible()

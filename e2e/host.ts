@@ -65,9 +65,9 @@ export function scriptedHost({ script, appType }: { script: HostScript; appType:
   /** The reply's text, worked out when the request arrives, so that the engine sees requests in order. */
   const answer = (name: string, text: string): string => {
     calls.push({ name, text })
-    if (name in replies) return replies[name]
+    if (name in replies) return replies[name]!
     if (script.throws?.includes(name)) throw new Error(`${name} failed in the host`)
-    return JSON.stringify(engine[name](JSON.parse(text)))
+    return JSON.stringify(engine[name]!(JSON.parse(text)))
   }
   const names = Object.keys(engine).filter((name) => !script.missing?.includes(name))
 

@@ -49,7 +49,7 @@ test.describe('the server form in the production build', () => {
 
     const added = (await calls()).slice(before)
     expect(sentNames(added)).toEqual(['AddAccessServer', 'GetAllAccessServer'])
-    expect(JSON.parse(added[0].text)).toMatchObject({
+    expect(JSON.parse(added[0]!.text)).toMatchObject({
       ID: null,
       Name: 'Oslo',
       User: 'carol',
@@ -67,7 +67,7 @@ test.describe('the server form in the production build', () => {
     await expect(drawer(page)).toBeHidden()
     const updated = (await calls()).slice(before + 2)
     expect(sentNames(updated)).toEqual(['UpdateAccessServer', 'GetAllAccessServer'])
-    expect(JSON.parse(updated[0].text)).toMatchObject({ ID: 1000, Name: 'Oslo Harbour', Password: 'osl-secret-3-and' })
+    expect(JSON.parse(updated[0]!.text)).toMatchObject({ ID: 1000, Name: 'Oslo Harbour', Password: 'osl-secret-3-and' })
     await expect(shownChoice(page)).toHaveText('Oslo Harbour')
 
     await openEntry(page, 'Oslo Harbour')

@@ -14,8 +14,10 @@ const record = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-function listed(engine: SimulatedEngine): Record<string, unknown>[] {
-  return engine.handle('GetAllAccessServer', {}).Servers as Record<string, unknown>[]
+type Listed = Record<string, unknown>
+
+function listed(engine: SimulatedEngine): Listed[] {
+  return engine.handle('GetAllAccessServer', {}).Servers as Listed[]
 }
 
 describe('the simulated engine stores access servers', () => {
@@ -25,7 +27,7 @@ describe('the simulated engine stores access servers', () => {
     expect(
       engine.handle('AddAccessServer', record({ ID: 'mine', Name: 'Bergen', Endpoint: 'h3s://bgo.example.net' })).Code,
     ).toBe(0)
-    const [oslo, bergen] = listed(engine)
+    const [oslo, bergen] = listed(engine) as [Listed, Listed]
     expect(oslo).toMatchObject({ Name: 'Oslo', Extra: 'kept' })
     expect(oslo.ID).not.toBe(bergen.ID)
     expect([oslo.ID, bergen.ID]).not.toContain('mine')
@@ -46,8 +48,8 @@ describe('the simulated engine stores access servers', () => {
   it('hands out copies, so a reply changed by its reader changes nothing stored', () => {
     const engine = emptyEngine()
     engine.handle('AddAccessServer', record())
-    listed(engine)[0].Name = 'changed'
-    expect(listed(engine)[0].Name).toBe('Oslo')
+    listed(engine)[0]!.Name = 'changed'
+    expect(listed(engine)[0]!.Name).toBe('Oslo')
   })
 
   it.each([

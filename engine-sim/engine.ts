@@ -104,17 +104,20 @@ export class SimulatedEngine {
 
   private update(record: unknown): Reply {
     const at = this.indexOf(record)
-    if (at < 0) return { Code: 1, Msg: 'no such access server' }
+    const stored = this.servers[at]
+    if (!stored) return { Code: 1, Msg: 'no such access server' }
     if (!validEndpoint((record as Record_).Endpoint)) return { Code: 1, Msg: refusedEndpoint }
-    this.servers[at] = { ...copy(record as Record_), ID: this.servers[at].ID }
-    this.writeLog(`updated access server ${String(this.servers[at].Name)}`)
+    const updated: Record_ = { ...copy(record as Record_), ID: stored.ID }
+    this.servers[at] = updated
+    this.writeLog(`updated access server ${String(updated.Name)}`)
     return { Code: 0, Msg: '' }
   }
 
   private remove(record: unknown): Reply {
     const at = this.indexOf(record)
-    if (at < 0) return { Code: 1, Msg: 'no such access server' }
-    const [gone] = this.servers.splice(at, 1)
+    const gone = this.servers[at]
+    if (!gone) return { Code: 1, Msg: 'no such access server' }
+    this.servers.splice(at, 1)
     this.writeLog(`deleted access server ${String(gone.Name)}`)
     return { Code: 0, Msg: '' }
   }

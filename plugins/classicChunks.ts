@@ -56,7 +56,7 @@ function chunkLoader(global: string): void {
     if (seen[id]) return Promise.resolve()
     seen[id] = true
     return fetchScript(id).then(() => {
-      const chunk = chunks[id]
+      const chunk = chunks[id] as Chunk
       return Promise.all(chunk.deps.map((dep) => fetchAll(dep, seen)).concat(chunk.css.map(fetchSheet)))
     })
   }
@@ -69,7 +69,7 @@ function chunkLoader(global: string): void {
   }
 
   function evaluate(id: string): unknown {
-    const chunk = chunks[id]
+    const chunk = chunks[id] as Chunk
     if (!chunk.module) {
       const module = (chunk.module = { exports: {} })
       chunk.factory.call(undefined, (request) => requireFrom(id, request), module.exports, module)
@@ -130,6 +130,16 @@ export interface ClassicChunksOptions {
  * one. A stack trace taken during start-up (each console line under a debugger takes one) then
  * holds a small frame for it rather than one function as large as the whole app, whose source
  * positions the engine would otherwise work out anew by parsing all of it.
+ *
+ * What this relies on in the bundler: with `format: 'cjs'` a chunk reads the chunks it imports
+ * with `require("./name-hash.js")`, a path relative to itself, and a dynamic import comes out as
+ * `Promise.resolve().then(() => require("./name-hash.js"))`, so the loader's require may hand back
+ * a promise; `chunk.imports` lists a chunk's static imports by output file name, the entry's being
+ * what is needed at start; Vite's `viteMetadata.importedCss` names each chunk's style sheets; and
+ * Vite's HTML has one `<script type="module" crossorigin>` for the entry. Should an upgrade keep
+ * `import()` in CommonJS output, write requires another way or rename these fields, the chunks
+ * would no longer register or load, and the page would stay blank; the browser test that opens
+ * the build from a file:// folder catches that.
  */
 export function classicChunks({ start, global = 'kestrivoChunk' }: ClassicChunksOptions): Plugin {
   const loader = minifySync('loader.js', `(${chunkLoader.toString()})(${JSON.stringify(global)});`).code

@@ -254,7 +254,7 @@ describe('the rules', () => {
   it('show every failing message and warn once at Save, sending nothing', async () => {
     const host = scriptedHost()
     await open()
-    buttons()[0].click()
+    buttons()[0]!.click()
     await messagesSettle({
       Name: 'Name can not be empty',
       Endpoint: 'Enpoint can not be empty',
