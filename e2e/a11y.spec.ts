@@ -143,7 +143,7 @@ test.describe('by keyboard alone', () => {
       ['Endpoint', 'wss://lis.example.net'],
       ['User', 'carol'],
       ['Password', 'secret12'],
-    ]) {
+    ] as const) {
       await tabTo(page, form.getByLabel(label, { exact: true }))
       await page.keyboard.type(text)
     }
