@@ -32,7 +32,7 @@ export default defineConfig<HostOptions>({
     {
       name: 'desktop',
       use: { appType: 'desktop' },
-      testMatch: ['startup.spec.ts', 'connect.spec.ts', 'serverForm.spec.ts'],
+      testMatch: ['startup.spec.ts', 'connect.spec.ts', 'serverForm.spec.ts', 'a11y.spec.ts'],
     },
   ],
 })

@@ -17,6 +17,8 @@ setActivePinia(pinia)
 useStore(pinia)
 // The build constant, which the state holds too: other hosts' builds then leave the adapter out.
 if (APP_TYPE === 'android') installAndroidAdapter()
+// Phones and tablets give every control a finger-sized hit area (see style.css).
+document.documentElement.classList.toggle('touch', APP_TYPE !== 'desktop')
 const app = createApp(App)
 app.use(pinia)
 registerIcons(app)

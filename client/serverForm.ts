@@ -1,5 +1,6 @@
-import { shallowRef } from 'vue'
+import { h, markRaw, shallowRef } from 'vue'
 import { ElMessageBox } from 'element-plus'
+import { WarningFilled } from '@element-plus/icons-vue'
 import 'element-plus/es/components/message-box/style/css'
 import {
   asText,
@@ -87,11 +88,15 @@ export function onSubmit(): void {
   })
 }
 
+// The box's own sign, kept from screen readers, which read the title "Warning" already.
+const warningSign = markRaw(() => h(WarningFilled, { 'aria-hidden': 'true' }))
+
 export function onDeleteClick(): void {
   ElMessageBox.confirm('Delete this Access Server?', 'Warning', {
     confirmButtonText: 'OK',
     cancelButtonText: 'Cancel',
     type: 'warning',
+    icon: warningSign,
   }).then(
     () => {
       const store = useStore()

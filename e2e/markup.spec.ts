@@ -28,7 +28,9 @@ test.describe('markup from the engine', () => {
     const { page } = app
     const toast = (text: string) => expect(toasts(page).filter({ hasText: text }).first()).toBeVisible()
 
-    await expect(page.locator('.selector').getByText(payloads.img, { exact: true })).toBeVisible()
+    await expect(
+      page.locator('.selector .el-select__placeholder').getByText(payloads.img, { exact: true }),
+    ).toBeVisible()
     await page.locator('.selector').click()
     await expect(page.locator('.el-select-dropdown__item').getByText(payloads.svg, { exact: true })).toBeVisible()
     await page.keyboard.press('Escape')
@@ -66,7 +68,7 @@ test.describe('markup from the engine', () => {
     await page.locator('.selector').click()
     await page
       .locator('.el-select-dropdown__item', { hasText: payloads.img })
-      .getByRole('button', { name: 'Edit' })
+      .getByRole('button', { name: 'Edit', includeHidden: true })
       .click()
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue(payloads.img)
     await page.getByRole('button', { name: 'Delete' }).click()

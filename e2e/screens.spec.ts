@@ -126,7 +126,11 @@ test.describe('the main screen', () => {
     await expect(tooltip).toHaveText('Add Access Server')
     await page.mouse.move(195, 600)
     await page.locator('.selector').click()
-    await page.locator('.el-select-dropdown__item').first().getByRole('button', { name: 'Edit' }).hover()
+    await page
+      .locator('.el-select-dropdown__item')
+      .first()
+      .getByRole('button', { name: 'Edit', includeHidden: true })
+      .hover()
     await expect(tooltip).toHaveText('Edit')
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true })
@@ -145,7 +149,7 @@ test.describe('the main screen', () => {
     await page.locator('.selector').click()
     await page
       .locator('.el-select-dropdown__item', { hasText: 'Frankfurt' })
-      .getByRole('button', { name: 'Edit' })
+      .getByRole('button', { name: 'Edit', includeHidden: true })
       .click()
     const form = drawer(page, 'Edit Access Server')
     await form.getByLabel('Name').fill('Frankfurt 2')

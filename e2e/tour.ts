@@ -78,7 +78,7 @@ export async function serverRoad(app: App, password: string): Promise<void> {
 
   await page.locator('.selector').click()
   const entry = page.locator('.el-select-dropdown__item', { hasText: 'Lisbon' })
-  await entry.getByRole('button', { name: 'Edit' }).click()
+  await entry.getByRole('button', { name: 'Edit', includeHidden: true }).click()
   await expect(drawerTitle(page, 'Edit Access Server')).toBeVisible()
   await fillForm(page, { Password: password + '2' })
   await page.getByRole('button', { name: 'Delete' }).click()

@@ -77,7 +77,10 @@ test.describe('a host whose transport fails', () => {
     await expect(page.getByText('Disconnected', { exact: true })).toBeVisible()
 
     await page.locator('.selector').click()
-    await page.locator('.el-select-dropdown__item', { hasText: 'Tokyo' }).getByRole('button', { name: 'Edit' }).click()
+    await page
+      .locator('.el-select-dropdown__item', { hasText: 'Tokyo' })
+      .getByRole('button', { name: 'Edit', includeHidden: true })
+      .click()
     await page.getByRole('button', { name: 'Delete' }).click()
     await page.locator('.el-message-box').getByRole('button', { name: 'OK' }).click()
     await expectToast(page, 'delete fail,engine unavailable')
@@ -167,7 +170,7 @@ test.describe('a server list of the wrong shape', () => {
       '',
       '',
     ])
-    await entries.nth(3).getByRole('button', { name: 'Edit' }).click()
+    await entries.nth(3).getByRole('button', { name: 'Edit', includeHidden: true }).click()
     await expect(page.locator('.el-drawer__title', { hasText: 'Edit Access Server' })).toBeVisible()
     await expect(page.getByLabel('Name', { exact: true })).toHaveValue('{"first":"a"}')
     await expect(page.getByLabel('Endpoint', { exact: true })).toHaveValue('5')

@@ -48,6 +48,23 @@ describe('the header', () => {
   })
 })
 
+describe('the landmarks', () => {
+  it('are a banner headed by the product name, the main area and the footer, with decorative icons hidden', () => {
+    mountScreen()
+    const banner = document.querySelector('[role="banner"]')!
+    expect([...document.querySelectorAll('h1')].map((h) => [h.textContent, banner.contains(h)])).toEqual([
+      ['Kestrivo', true],
+    ])
+    expect(document.querySelector('main')?.contains(document.querySelector('#connect'))).toBe(true)
+    expect(document.querySelector('[role="contentinfo"]')?.textContent).toMatch(/Upload: 0KB.*Download: 0KB/)
+    for (const name of ['Menu', 'Add Access Server']) expect(byLabel(name).tagName).toBe('BUTTON')
+    const icons = [...document.querySelectorAll('.el-icon')].filter((icon) => !icon.closest('#connect, .selector'))
+    expect(icons.length).toBe(4)
+    expect(icons.map((icon) => icon.getAttribute('aria-hidden'))).toEqual(['true', 'true', 'true', 'true'])
+    expect(document.querySelector('.selector .el-select__caret svg')?.getAttribute('aria-hidden')).toBe('true')
+  })
+})
+
 describe('the connect control', () => {
   it('is named by what a press does and takes no press while disabled', async () => {
     mountScreen()
@@ -94,6 +111,18 @@ describe('the selector', () => {
     mountScreen()
     await flushPromises()
     expect(shownChoice().textContent?.trim()).toBe('Frankfurt')
+  })
+
+  it('is named by the chosen server, or by what it chooses while none is chosen', async () => {
+    const store = useStore()
+    store.options = [{ value: 7, label: 'Frankfurt' }]
+    mountScreen()
+    const field = () => document.querySelector('.selector [role="combobox"]')!
+    expect(field().getAttribute('aria-label')).toBe('Access Server')
+    expect(field().getAttribute('aria-keyshortcuts')).toBe('F2')
+    store.accessServerID = '7'
+    await flushPromises()
+    expect(field().getAttribute('aria-label')).toBe('Access Server: Frankfurt')
   })
 
   it('shows the new name at once after a reload renames the chosen server', async () => {

@@ -158,9 +158,17 @@ describe('the items', () => {
     expect(password.getAttribute('minlength')).toBe('6')
     expect(password.value).toBe('p'.repeat(17))
     expect(password.type).toBe('password')
-    item('Password').querySelector<HTMLElement>('.el-input__password')?.click()
+    const toggle = () => item('Password').querySelector<HTMLButtonElement>('button')!
+    expect(toggle().getAttribute('aria-label')).toBe('Show password')
+    toggle().click()
     await nextTick()
     expect(password.type).toBe('text')
+    expect(toggle().getAttribute('aria-label')).toBe('Hide password')
+    toggle().click()
+    await nextTick()
+    expect(password.type).toBe('password')
+    toggle().click()
+    await nextTick()
     expect(await validateAll()).toBe(false)
     await messagesSettle({ Password: 'length must to be 6 to 16' })
     expect(store.form.Password).toBe('p'.repeat(17))
@@ -257,6 +265,50 @@ describe('the rules', () => {
     expect(host.sent).toEqual([])
     expect(useStore().showRightDrawer).toBe(true)
   })
+
+  it('tie each shown message to its input and bring the first failing field into view', async () => {
+    const scrolled = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(() => {})
+    const store = useStore()
+    await open()
+    Object.assign(store.form, passing, { Endpoint: '', Password: '123' })
+    buttons()[0]!.click()
+    await messagesSettle({ Endpoint: 'Enpoint can not be empty', Password: 'length must to be 6 to 16' })
+    expect(scrolled.mock.instances).toEqual([item('Endpoint')])
+    expect(scrolled).toHaveBeenCalledWith({ block: 'center' })
+    for (const label of ['Name', 'Endpoint', 'User', 'Password']) {
+      const input = control(label)
+      const message = document.getElementById(input.getAttribute('aria-describedby') ?? '')
+      expect([input.getAttribute('aria-invalid'), message?.textContent], label).toEqual(
+        label in shownMessages() ? ['true', shownMessages()[label]] : [null, undefined],
+      )
+    }
+    store.form.Endpoint = 'wss://osl.example.net'
+    blur('Endpoint')
+    await messagesSettle({ Password: 'length must to be 6 to 16' })
+    expect(control('Endpoint').hasAttribute('aria-invalid')).toBe(false)
+    expect(control('Endpoint').hasAttribute('aria-describedby')).toBe(false)
+    scrolled.mockRestore()
+  })
+})
+
+describe('typing on a phone', () => {
+  it.each(['Name', 'Endpoint', 'User', 'Sni (option)', 'Local Route Rules (option)', 'ProxyDomains (option)'])(
+    '%s is taken as typed: no capitals, corrections or spelling marks',
+    async (label) => {
+      await open()
+      const input = control(label)
+      expect(['autocapitalize', 'autocorrect', 'spellcheck'].map((name) => input.getAttribute(name))).toEqual([
+        'off',
+        'off',
+        'false',
+      ])
+    },
+  )
+
+  it('offers the password to be stored as a new one', async () => {
+    await open()
+    expect(control('Password').getAttribute('autocomplete')).toBe('new-password')
+  })
 })
 
 describe('the drawer', () => {
@@ -293,7 +345,7 @@ describe('the drawer', () => {
     await open()
     type('Password', '12345')
     blur('Password')
-    item('Password').querySelector<HTMLElement>('.el-input__password')?.click()
+    item('Password').querySelector<HTMLElement>('button[aria-label="Show password"]')?.click()
     await messagesSettle({ Password: 'length must to be 6 to 16' })
     expect(control('Password').type).toBe('text')
     rdrawer.value?.handleClose()
@@ -329,5 +381,28 @@ describe('the drawer', () => {
     expect(toRaw(listed)).toEqual(oslo)
     expect(control('Name').value).toBe('Oslo')
     expect(store.showRightDrawer).toBe(true)
+  })
+
+  it('takes no second Save, Delete or Reset while it closes after a valid Save', async () => {
+    const host = scriptedHost({ GetAllAccessServer: { Code: 0, Servers: [oslo] } })
+    loadAllServers()
+    await flushPromises()
+    await open(() => onEditClick(5))
+    const [save, remove, reset] = buttons() as [HTMLButtonElement, HTMLButtonElement, HTMLButtonElement]
+    save.click()
+    await flushPromises()
+    expect(host.names()).toContain('UpdateAccessServer')
+    // Still sliding out.
+    expect(useStore().showRightDrawer).toBe(true)
+    save.click()
+    remove.click()
+    reset.click()
+    await closed()
+    expect(host.names()).toEqual(['GetAllAccessServer', 'UpdateAccessServer', 'GetAllAccessServer'])
+    expect(showToast).not.toHaveBeenCalled()
+    expect(document.querySelector('.el-message-box')).toBeNull()
+    await open()
+    buttons()[0]!.click()
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalledWith('warning', 'please fillout correctly'))
   })
 })

@@ -38,7 +38,7 @@ async function openMenu() {
 }
 
 const entry = (name: string) =>
-  [...document.querySelectorAll<HTMLElement>('.entries [role="button"]')].find((e) => e.textContent?.trim() === name)!
+  [...document.querySelectorAll<HTMLElement>('.entries button')].find((e) => e.textContent?.trim() === name)!
 const versionLine = () => document.querySelector('.version')!.textContent?.trim()
 const logBox = () => document.querySelector<HTMLTextAreaElement>('textarea[aria-label="Logs"]')
 
@@ -46,7 +46,14 @@ describe('the side menu', () => {
   it('lists Logs, About and Help under the tagline', async () => {
     await openMenu()
     expect(document.querySelector('.tagline')?.textContent?.trim()).toBe('Fast Security Reliable')
-    expect([...document.querySelectorAll('.entries [role="button"]')].map((e) => e.textContent?.trim())).toEqual([
+    // A list of buttons, each in its own item, with its icon left to the name.
+    expect([...document.querySelectorAll('ul.entries > li')].map((li) => li.children.length)).toEqual([1, 1, 1])
+    expect([...document.querySelectorAll('.entries .el-icon')].map((i) => i.getAttribute('aria-hidden'))).toEqual([
+      'true',
+      'true',
+      'true',
+    ])
+    expect([...document.querySelectorAll('ul.entries > li > button')].map((e) => e.textContent?.trim())).toEqual([
       'Logs',
       'About',
       'Help',
