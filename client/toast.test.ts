@@ -36,6 +36,9 @@ describe('toasts', () => {
       ['success', 'Access server connected'],
     ])
     expect(document.querySelector('.el-message b')).toBeNull()
+    // The type's glyph is drawn, but not read out beside the text.
+    const glyphs = [...document.querySelectorAll('.el-message.alert .el-message__icon svg')]
+    expect(glyphs.map((svg) => svg.getAttribute('aria-hidden'))).toEqual(['true', 'true'])
   })
 
   it(`are at most ${toastLimit} at once: the oldest gives way at once to each new one`, async () => {

@@ -1,4 +1,6 @@
+import { h, markRaw, type Component } from 'vue'
 import { ElMessage } from 'element-plus'
+import { SuccessFilled, WarningFilled } from '@element-plus/icons-vue'
 import 'element-plus/es/components/message/style/css'
 
 export type ToastType = 'warning' | 'success'
@@ -6,6 +8,10 @@ export type ToastType = 'warning' | 'success'
 // Above the footer, where no control is, so that a toast hides neither the header's icons nor
 // the counters; the page style also lets taps pass through it.
 const footerClearance = 72
+
+// The kit's own glyphs for each type, kept from screen readers: the text says it all.
+const silent = (icon: Component) => markRaw({ render: () => h(icon, { 'aria-hidden': 'true' }) })
+const icons: Record<ToastType, Component> = { warning: silent(WarningFilled), success: silent(SuccessFilled) }
 
 /**
  * The most toasts on screen at once. An engine in a reconnect loop can raise warnings by the
@@ -48,6 +54,7 @@ function showNext(): void {
     toast.close = ElMessage({
       type: toast.type,
       message: toast.text,
+      icon: icons[toast.type],
       customClass: 'alert',
       placement: 'bottom',
       offset: footerClearance,
