@@ -1,4 +1,5 @@
 import fc from 'fast-check'
+import { connectionKinds } from '../bridge'
 
 export type Mode = 'android' | 'desktop'
 
@@ -101,17 +102,7 @@ export const answer: fc.Arbitrary<Answer> = fc.oneof(
   },
 )
 
-export const kinds = [
-  'started',
-  'stoped',
-  'refresh',
-  'allocated',
-  'error',
-  'reconnecting',
-  'reconnected',
-  'bytes',
-  'logs',
-]
+export const kinds = [...connectionKinds, 'bytes', 'logs']
 const kind = fc.oneof(
   { arbitrary: fc.constantFrom(...kinds), weight: 8 },
   { arbitrary: fc.constantFrom('Bytes', 'BYTES', ' bytes', 'logs ', 'stopped', 'unknown', ''), weight: 1 },
