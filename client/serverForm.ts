@@ -1,4 +1,4 @@
-import { h, markRaw, shallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import { ElMessageBox } from 'element-plus'
 import { WarningFilled } from '@element-plus/icons-vue'
 import 'element-plus/es/components/message-box/style/css'
@@ -15,6 +15,7 @@ import { findServerByID, loadAllServers, sameID, selectFirstServerIfNone } from 
 import { useStore } from './store'
 import { showToast } from './toast'
 import { freshServer } from './records'
+import { silentIcon } from './silentIcon'
 
 /** What the handlers use of the server form's form control. */
 export interface FormControl {
@@ -88,8 +89,8 @@ export function onSubmit(): void {
   })
 }
 
-// The box's own sign, kept from screen readers, which read the title "Warning" already.
-const warningSign = markRaw(() => h(WarningFilled, { 'aria-hidden': 'true' }))
+// The box's own sign; screen readers read the title "Warning" already.
+const warningSign = silentIcon(WarningFilled)
 
 export function onDeleteClick(): void {
   ElMessageBox.confirm('Delete this Access Server?', 'Warning', {

@@ -1,7 +1,8 @@
-import { h, markRaw, type Component } from 'vue'
+import type { Component } from 'vue'
 import { ElMessage } from 'element-plus'
 import { SuccessFilled, WarningFilled } from '@element-plus/icons-vue'
 import 'element-plus/es/components/message/style/css'
+import { silentIcon } from './silentIcon'
 
 export type ToastType = 'warning' | 'success'
 
@@ -9,9 +10,8 @@ export type ToastType = 'warning' | 'success'
 // the counters; the page style also lets taps pass through it.
 const footerClearance = 72
 
-// The kit's own glyphs for each type, kept from screen readers: the text says it all.
-const silent = (icon: Component) => markRaw({ render: () => h(icon, { 'aria-hidden': 'true' }) })
-const icons: Record<ToastType, Component> = { warning: silent(WarningFilled), success: silent(SuccessFilled) }
+// The kit's own glyph for each type.
+const icons: Record<ToastType, Component> = { warning: silentIcon(WarningFilled), success: silentIcon(SuccessFilled) }
 
 /**
  * The most toasts on screen at once. An engine in a reconnect loop can raise warnings by the
